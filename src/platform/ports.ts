@@ -1,0 +1,98 @@
+/**
+ * The device as the app sees it. Each port has a native implementation (Capacitor plugins)
+ * and a web one (browser APIs); `platform/index.ts` picks one set at start-up.
+ */
+
+export type PlatformName = 'android' | 'ios' | 'browser';
+
+export interface DeviceInfo {
+  platform: PlatformName;
+  /** Phone model, or "NO RECONOCIDO" when it cannot be read. */
+  model: string;
+  /** Operating system version, or "NO RECONOCIDO" when it cannot be read. */
+  osVersion: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+}
+
+/** Protected store for the saved password (Keychain/Keystore, or encrypted on the web). */
+export interface CredentialStore {
+  /** False where no protected store can be had: the password is then never saved. */
+  isAvailable(): Promise<boolean>;
+  get(): Promise<string | null>;
+  set(password: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface BrowserPort {
+  /** The phone's external browser; the app stays where it was. */
+  openExternal(url: string): Promise<void>;
+  /** The app store page of this app. */
+  openStore(storeUrl: string): Promise<void>;
+}
+
+/** In-app browser that reports page loads, runs scripts in the page and can be closed by the app. */
+export interface InAppBrowserSession {
+  onLoadStop(listener: (url: string) => void): void;
+  onExit(listener: () => void): void;
+  executeScript(code: string): Promise<unknown[]>;
+  close(): void;
+}
+
+export interface InAppBrowserPort {
+  open(url: string): InAppBrowserSession;
+}
+
+export interface SystemPort {
+  lockPortrait(): Promise<void>;
+  /** Status bar shown, not overlaying the web view, with this background and white text. */
+  styleStatusBar(background: string): Promise<void>;
+  /** Keep the app's own text size whatever the accessibility setting says. */
+  keepTextSize(): Promise<void>;
+  vibrate(ms: number): Promise<void>;
+  exitApp(): Promise<void>;
+  onResume(listener: () => void): void;
+  /** Registers a handler for the hardware back button so that the platform does nothing on it. */
+  swallowBackButton(): void;
+}
+
+export interface ScanResult {
+  /** The decoded text, or null when the member cancelled. */
+  text: string | null;
+}
+
+export interface ScannerPort {
+  /** Opens the scanner with the app's prompt; resolves once, whatever the ending. */
+  scan(options: { prompt: string; formats: 'qr' | 'all' }): Promise<ScanResult>;
+}
+
+export interface PushNotification {
+  id: string;
+}
+
+export interface PushPort {
+  /** False when the phone has no push client: push start stops quietly. */
+  readonly present: boolean;
+  initialize(appId: string): void;
+  onClick(listener: (notification: PushNotification) => void): void;
+  onForegroundReceived(listener: (notification: PushNotification) => void): void;
+  onPermissionChange(listener: () => void): void;
+  requestPermission(fallbackToSettings: boolean): void;
+  optedIn(): Promise<boolean>;
+  subscriptionId(): Promise<string | null>;
+  pushToken(): Promise<string | null>;
+  login(externalId: string): void;
+  addAlias(label: string, id: string): void;
+}
+
+export interface Platform {
+  device: DevicePort;
+  credentials: CredentialStore;
+  browser: BrowserPort;
+  inAppBrowser: InAppBrowserPort;
+  system: SystemPort;
+  scanner: ScannerPort;
+  push: PushPort;
+}

@@ -1,0 +1,22 @@
+/**
+ * The one place for every setting. Deployment values come from the `APP_*` build variables
+ * (see `.env`); the rest are fixed for this app.
+ */
+const env = import.meta.env;
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`Falta la configuración ${name}`);
+  return value;
+}
+
+export const settings = {
+  name_app: 'Nalvora Chile',
+  version_app: '1.0.032',
+  msg_preloader: 'CARGANDO',
+  serviceToken: required('APP_SERVICE_TOKEN', env.APP_SERVICE_TOKEN),
+  apiBaseUrl: required('APP_API_BASE_URL', env.APP_API_BASE_URL),
+  qrServiceUrl: required('APP_QR_SERVICE_URL', env.APP_QR_SERVICE_URL),
+  bundleId: required('APP_BUNDLE_ID', env.APP_BUNDLE_ID),
+  iosStoreId: required('APP_IOS_STORE_ID', env.APP_IOS_STORE_ID),
+  statusBarColor: '#48A0D9',
+} as const;

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly APP_API_BASE_URL?: string;
+  readonly APP_QR_SERVICE_URL?: string;
+  readonly APP_SERVICE_TOKEN?: string;
+  readonly APP_BUNDLE_ID?: string;
+  readonly APP_IOS_STORE_ID?: string;
+  /** "1" when the build runs against the demo back end: turns on the simulated push client. */
+  readonly APP_DEMO?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
