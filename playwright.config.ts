@@ -1,0 +1,58 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** Debian's chromium (or CHROMIUM_PATH): Playwright never downloads a browser of its own here. */
+function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export const STUB_PORT = 4173;
+export const DEMO_PORT = 8091;
+
+export default defineConfig({
+  testDir: 'tests/browser',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : 6,
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    viewport: { width: 390, height: 844 },
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'stub', testIgnore: /journeys\//, use: { baseURL: `http://localhost:${STUB_PORT}` } },
+    { name: 'journeys', testMatch: /journeys\/.*\.spec\.ts/, use: { baseURL: `http://localhost:${DEMO_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --port ${STUB_PORT} --strictPort`,
+      url: `http://localhost:${STUB_PORT}/`,
+      reuseExistingServer: !process.env['CI'],
+    },
+    {
+      command: `npx tsx demo-backend/start.ts`,
+      env: { PORT: String(DEMO_PORT), DEMO_QUIET: '1' },
+      url: `http://localhost:${DEMO_PORT}/`,
+      reuseExistingServer: !process.env['CI'],
+    },
+  ],
+});

@@ -1,0 +1,168 @@
+/**
+ * The member's session: the keys a sign-in leaves in local storage, the saved credentials, the
+ * sign-in itself and the sign-out.
+ */
+import { answerText, call, callSignIn, type Envelope } from '../shell/api';
+import { alert, showConnectivityAlert } from '../shell/dialogs';
+import { goPage } from '../shell/navigation';
+import { setMemberEntries } from '../shell/sidemenu';
+import { settings } from '../shell/settings';
+import { byteBase64, createUniqueId, fitsLatin1 } from '../shell/utils';
+import { local, session } from '../platform/storage';
+import { platform } from '../platform';
+import { checkNotPending } from '../notifications/unread';
+
+export const WRONG_CREDENTIALS_TEXT = 'RUT y/o contraseña incorrectas';
+export const EMPTY_CREDENTIALS_TEXT = 'Ingrese RUT y/o contraseña';
+/** The sign-in header carries one byte per character: anything beyond ISO 8859-1 cannot travel. */
+export const UNSENDABLE_CREDENTIALS_TEXT =
+  'El RUT o la contraseña contiene caracteres no permitidos (por ejemplo emojis). Use solo letras, números y signos comunes.';
+
+/** The user id of the signed-in member, as it was sent at sign-in. */
+export function userId(): string {
+  const stored = local.get('uKey');
+  return stored ? byteBase64.decode(stored) : '';
+}
+
+export function isSignedIn(): boolean {
+  return local.get('token') !== null;
+}
+
+/** The installation's device id: made once, kept through every sign-out. */
+export function deviceId(): string {
+  const existing = local.get('UUID_TMP');
+  if (existing) return existing;
+  const created = createUniqueId();
+  local.set('UUID_TMP', created);
+  return created;
+}
+
+export interface SavedCredentials {
+  userId: string;
+  password: string;
+}
+
+export async function savedCredentials(): Promise<SavedCredentials | null> {
+  const uKey = local.get('uKey');
+  if (!uKey) return null;
+  const password = await platform().credentials.get();
+  if (password === null) return null;
+  return { userId: byteBase64.decode(uKey), password };
+}
+
+/** Keeps the credentials for the automatic sign-in; the password goes only to the protected store. */
+export async function saveCredentials(user: string, password: string): Promise<void> {
+  local.set('uKey', byteBase64.encode(user));
+  if (await platform().credentials.isAvailable()) await platform().credentials.set(password);
+}
+
+async function forgetCredentials(): Promise<void> {
+  local.remove('uKey');
+  await platform().credentials.remove();
+}
+
+export interface SignInData {
+  token?: unknown;
+  photo?: unknown;
+  id_reserve?: unknown;
+  onesignal_app_id?: unknown;
+  onesignal_label?: unknown;
+  msg_show?: unknown;
+  force_change?: unknown;
+  can_refer?: unknown;
+  isPT?: unknown;
+  restrict?: unknown;
+  v_aforo?: unknown;
+  no_polo?: unknown;
+}
+
+type PushModule = { notPush(): void };
+const pushModules = import.meta.glob<PushModule>('../notifications/push.ts');
+
+function startPush(): void {
+  const load = pushModules['../notifications/push.ts'];
+  if (load) void load().then((m) => m.notPush());
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+async function storeSession(user: string, password: string, data: SignInData): Promise<void> {
+  local.set('token', text(data.token));
+  local.set('photo_user', text(data.photo));
+  local.set('id_reserve', data.id_reserve === undefined || data.id_reserve === null ? 0 : text(data.id_reserve));
+  for (const key of ['onesignal_app_id', 'onesignal_label'] as const) {
+    if (data[key] === undefined || data[key] === null) local.remove(key);
+    else local.set(key, text(data[key]));
+  }
+  local.set('msg_show', answerText(data.msg_show) ?? '');
+  await saveCredentials(user, password);
+}
+
+async function onSignedIn(user: string, password: string, envelope: Envelope): Promise<void> {
+  const data = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as SignInData;
+  await storeSession(user, password, data);
+  setMemberEntries(data);
+  checkNotPending();
+  startPush();
+  goPage(text(data.force_change) === 'N' ? 'home' : 'changePasswordTmp');
+  void platform().system.vibrate(200);
+}
+
+async function onRefused(envelope: Envelope): Promise<void> {
+  await forgetCredentials();
+  const error = answerText(envelope.error);
+  if (error !== null && error !== 'ERROR-USERPASSWD') {
+    alert(error, () => void logout(false));
+    return;
+  }
+  alert(WRONG_CREDENTIALS_TEXT);
+}
+
+/**
+ * Signs in with the given credentials. `manual` is true when the member typed them: the caller
+ * has already cleaned the RUT.
+ */
+export async function login(user: string, typedPassword: string, manual: boolean): Promise<void> {
+  if (user === '' || typedPassword === '') {
+    alert(EMPTY_CREDENTIALS_TEXT);
+    return;
+  }
+  const password = typedPassword.replace(' ', '');
+  if (!fitsLatin1(user) || !fitsLatin1(password)) {
+    alert(UNSENDABLE_CREDENTIALS_TEXT);
+    return;
+  }
+  const uuid = deviceId();
+  const info = await platform().device.info();
+  const result = await callSignIn(user, password, [
+    ['uuid', uuid],
+    ['device', info.platform === 'android' ? 'Android' : 'iOS'],
+    ['model', info.model],
+    ['version_so', info.osVersion],
+    ['version_app', settings.version_app],
+    ['manual', manual ? 1 : 0],
+  ]);
+  if (!result.ok) {
+    showConnectivityAlert(result);
+    return;
+  }
+  if (result.status === 200) await onSignedIn(user, password, result.envelope);
+  else await onRefused(result.envelope);
+}
+
+/**
+ * Signs the member out. Nothing waits for the back end: the request is on its way (its headers
+ * already built) when storage is emptied.
+ */
+export async function logout(tellBackend: boolean): Promise<void> {
+  if (tellBackend) void call('logout', [['userid', userId()]]);
+  const uuid = local.get('UUID_TMP');
+  local.clear();
+  session.clear();
+  void platform().system.vibrate(200);
+  if (uuid) local.set('UUID_TMP', uuid);
+  await platform().credentials.remove();
+  goPage('init');
+}

@@ -1,0 +1,69 @@
+/**
+ * Start-up: nothing runs before the device is ready; then the framework is created with the
+ * route table and the start screen opens.
+ */
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Preloader from 'framework7/components/preloader';
+import Panel from 'framework7/components/panel';
+import Toast from 'framework7/components/toast';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/toast/css';
+import './styles/app.css';
+
+import { settings } from './shell/settings';
+import { setApp } from './shell/app';
+import { buildRoutes } from './shell/router';
+import { attachPanel } from './shell/navigation';
+import { renderSideMenu } from './shell/sidemenu';
+import { handleFrameClick } from './shell/frame';
+import { onResume } from './shell/lifecycle';
+import { initPlatform } from './platform';
+import { logout } from './account/session';
+import { exposeTestHooks } from './shell/testHooks';
+
+Framework7.use([Dialog, Preloader, Panel, Toast]);
+
+async function onDeviceReady(): Promise<void> {
+  const device = await initPlatform();
+  const info = await device.device.info();
+  await device.system.lockPortrait();
+  // Every address the app opens goes through the platform's browsers (external or in-app).
+  if (info.platform !== 'browser') window.alert = () => undefined;
+
+  const app = new Framework7({
+    el: '#app',
+    id: settings.bundleId,
+    name: settings.name_app,
+    theme: 'ios',
+    iosTranslucentBars: false,
+    iosTranslucentModals: false,
+    darkMode: false,
+    colors: { primary: settings.statusBarColor },
+    statusbar: { enabled: true, overlay: false, iosBackgroundColor: settings.statusBarColor, androidBackgroundColor: settings.statusBarColor, iosTextColor: 'white', androidTextColor: 'white' },
+    dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', title: settings.name_app, preloaderTitle: settings.msg_preloader },
+    modal: { queueDialogs: true },
+    touch: { tapHold: false },
+    routes: buildRoutes(),
+  } as ConstructorParameters<typeof Framework7>[0]);
+  setApp(app);
+  await device.system.styleStatusBar(settings.statusBarColor);
+
+  const panelEl = document.querySelector<HTMLElement>('#sidemenu')!;
+  renderSideMenu(panelEl.querySelector<HTMLElement>('.sidemenu-content')!, () => void logout(true));
+  attachPanel(panelEl);
+  document.querySelector('#app')!.addEventListener('click', handleFrameClick);
+
+  app.views.create('.view-main', { url: '/', browserHistory: false, animate: false, main: true });
+  await device.system.keepTextSize();
+
+  device.system.swallowBackButton();
+  device.system.onResume(onResume);
+  exposeTestHooks();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void onDeviceReady());
+else void onDeviceReady();

@@ -1,0 +1,186 @@
+/**
+ * The device as a browser offers it. Everything here works in any recent browser, so the whole
+ * app can be used on the web against the demo back end.
+ */
+import type {
+  BrowserPort,
+  DevicePort,
+  InAppBrowserPort,
+  InAppBrowserSession,
+  Platform,
+  PushPort,
+  ScannerPort,
+  SystemPort,
+} from './ports';
+import { createWebCredentialStore } from './webCredentials';
+
+const UNKNOWN = 'NO RECONOCIDO';
+
+const device: DevicePort = {
+  async info() {
+    try {
+      const { Device } = await import('@capacitor/device');
+      const info = await Device.getInfo();
+      return { platform: 'browser', model: info.model || UNKNOWN, osVersion: info.osVersion || UNKNOWN };
+    } catch {
+      return { platform: 'browser', model: UNKNOWN, osVersion: UNKNOWN };
+    }
+  },
+};
+
+const browser: BrowserPort = {
+  async openExternal(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  async openStore(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+/**
+ * Same-origin pages (the card registration form, the demo's payment pages) open in a frame over
+ * the app, so that the app can follow their loads and read them; other addresses in a new window.
+ */
+const inAppBrowser: InAppBrowserPort = {
+  open(url) {
+    const target = new URL(url, window.location.href);
+    const loadListeners: Array<(url: string) => void> = [];
+    const exitListeners: Array<() => void> = [];
+    if (target.origin !== window.location.origin) {
+      const win = window.open(target.href, '_blank', 'noopener');
+      const session: InAppBrowserSession = {
+        onLoadStop: (l) => loadListeners.push(l),
+        onExit: (l) => exitListeners.push(l),
+        executeScript: async () => [],
+        close: () => win?.close(),
+      };
+      return session;
+    }
+    const overlay = document.createElement('div');
+    overlay.className = 'inapp-browser';
+    const bar = document.createElement('div');
+    bar.className = 'inapp-browser-bar';
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.textContent = 'Cerrar';
+    closeButton.setAttribute('aria-label', 'Cerrar navegador');
+    bar.append(closeButton);
+    const frame = document.createElement('iframe');
+    frame.title = 'Navegador';
+    frame.src = target.href;
+    overlay.append(bar, frame);
+    document.body.append(overlay);
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      overlay.remove();
+      exitListeners.forEach((l) => l());
+    };
+    closeButton.addEventListener('click', close);
+    frame.addEventListener('load', () => {
+      let href = target.href;
+      try {
+        href = frame.contentWindow?.location.href ?? href;
+      } catch {
+        // the frame left our origin: its address is not ours to read
+      }
+      loadListeners.forEach((l) => l(href));
+    });
+    return {
+      onLoadStop: (l) => loadListeners.push(l),
+      onExit: (l) => exitListeners.push(l),
+      async executeScript(code) {
+        const win = frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
+        try {
+          return win ? [win.eval(code)] : [];
+        } catch {
+          return [];
+        }
+      },
+      close,
+    };
+  },
+};
+
+function showClosedState(): void {
+  document.body.innerHTML = '';
+  const closed = document.createElement('div');
+  closed.className = 'app-closed';
+  closed.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'Nalvora Chile';
+  const text = document.createElement('p');
+  text.textContent = 'La aplicación se ha cerrado. Vuelve a abrirla más tarde.';
+  closed.append(title, text);
+  document.body.append(closed);
+}
+
+const system: SystemPort = {
+  async lockPortrait() {
+    try {
+      await (screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }).lock?.('portrait');
+    } catch {
+      // desktop browsers refuse orientation locks; the layout is portrait-first anyway
+    }
+  },
+  async styleStatusBar(background) {
+    const strip = document.querySelector<HTMLElement>('.statusbar');
+    if (strip) strip.style.backgroundColor = background;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
+  },
+  async keepTextSize() {
+    document.documentElement.style.setProperty('-webkit-text-size-adjust', '100%');
+    document.documentElement.style.setProperty('text-size-adjust', '100%');
+  },
+  async vibrate(ms) {
+    try {
+      navigator.vibrate?.(ms);
+    } catch {
+      // no vibration on this device
+    }
+  },
+  async exitApp() {
+    // A page cannot close itself: it turns into a closed state from which nothing can be used.
+    window.close();
+    showClosedState();
+  },
+  onResume(listener) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') listener();
+    });
+  },
+  swallowBackButton() {
+    // browsers have no hardware back button to take over
+  },
+};
+
+const noPush: PushPort = {
+  present: false,
+  initialize: () => undefined,
+  onClick: () => undefined,
+  onForegroundReceived: () => undefined,
+  onPermissionChange: () => undefined,
+  requestPermission: () => undefined,
+  optedIn: async () => false,
+  subscriptionId: async () => null,
+  pushToken: async () => null,
+  login: () => undefined,
+  addAlias: () => undefined,
+};
+
+type ScannerModule = { createWebScanner(): ScannerPort };
+const scannerModules = import.meta.glob<ScannerModule>('./webScanner.ts');
+
+/** The camera scanner is heavy (decoder, video): it loads on the first scan. */
+const scanner: ScannerPort = {
+  async scan(options) {
+    const load = scannerModules['./webScanner.ts'];
+    if (!load) return { text: window.prompt(options.prompt) };
+    return (await load()).createWebScanner().scan(options);
+  },
+};
+
+export function createWebPlatform(push: PushPort = noPush): Platform {
+  return { device, credentials: createWebCredentialStore(), browser, inAppBrowser, system, scanner, push };
+}

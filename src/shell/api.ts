@@ -1,0 +1,204 @@
+/**
+ * The one way the app talks to the club's back end. A call never throws: it resolves to the
+ * answer envelope or to a failure, and the screen branches on that.
+ */
+import { endpoints, type EndpointName, type RequestKind } from './endpoints';
+import { settings } from './settings';
+import { byteBase64 } from './utils';
+import { local } from '../platform/storage';
+import { hidePreloader, showPreloader } from './dialogs';
+
+export type FieldValue = string | number | boolean | null | undefined;
+/** Fields in the order they travel; the back end relies on that order. */
+export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
+
+export interface Envelope {
+  /** Numeric text from the back end is already turned into a number here (NaN when it is neither). */
+  status: number;
+  data: unknown;
+  error?: unknown;
+  msg?: unknown;
+  [key: string]: unknown;
+}
+
+export type FailureKind = 'timeout' | 'parsererror' | 'error';
+
+export interface Answer {
+  ok: true;
+  status: number;
+  envelope: Envelope;
+}
+
+export interface Failure {
+  ok: false;
+  httpStatus: number;
+  kind: FailureKind;
+}
+
+export type CallResult = Answer | Failure;
+
+export interface CallOptions {
+  /** Show the modal preloader while the request runs (actions and screen loads; never background checks). */
+  preloader?: boolean;
+}
+
+const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** Form encoding of one name or value: a space as "+", every other reserved byte percent-encoded. */
+export function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+export function fieldText(fields: Fields): string {
+  return fields
+    .map(([name, value]) => `${formEncode(name)}=${formEncode(value === null || value === undefined ? '' : String(value))}`)
+    .join('&');
+}
+
+let lastAntiCache = 0;
+/** A number never used before in this run: intermediate caches must not answer from an old copy. */
+export function nextAntiCache(): number {
+  lastAntiCache = Math.max(Date.now(), lastAntiCache + 1);
+  return lastAntiCache;
+}
+
+export function sessionAuthorization(): string {
+  return `token ${local.get('token') ?? ''}`;
+}
+
+export function serviceAuthorization(): string {
+  return `token ${settings.serviceToken}`;
+}
+
+export function signInAuthorization(userId: string, password: string): string {
+  return `TarnexAuth1.0 ${byteBase64.encode(`${userId}:${password}`)}`;
+}
+
+function normalizeStatus(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+interface RawRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  kind: RequestKind;
+  authorization: string | null;
+  fields: Fields;
+  antiCache: boolean;
+  timeoutMs?: number;
+  preloader: boolean;
+}
+
+function buildUrl(req: RawRequest): string {
+  if (req.method !== 'GET') return req.url;
+  const query = [fieldText(req.fields), req.antiCache ? `_=${nextAntiCache()}` : '']
+    .filter((part) => part !== '')
+    .join('&');
+  if (query === '') return req.url;
+  return req.url + (req.url.includes('?') ? '&' : '?') + query;
+}
+
+async function send(req: RawRequest): Promise<CallResult> {
+  const headers: Record<string, string> = {
+    Accept: ACCEPT,
+    'Content-Type': req.kind === 'form' ? FORM_TYPE : 'application/json',
+  };
+  if (req.authorization !== null) headers['authorization'] = req.authorization;
+  const url = buildUrl(req);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    req.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, req.timeoutMs);
+  if (req.preloader) showPreloader();
+  try {
+    const response = await fetch(url, {
+      method: req.method,
+      headers,
+      body: req.method === 'POST' ? fieldText(req.fields) : undefined,
+      signal: controller.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    const body = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      return { ok: false, httpStatus: response.status, kind: 'error' };
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return { ok: false, httpStatus: response.status, kind: 'parsererror' };
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return { ok: false, httpStatus: response.status, kind: 'parsererror' };
+    }
+    const envelope = { ...(parsed as Record<string, unknown>) } as Envelope;
+    envelope.status = normalizeStatus(envelope.status);
+    return { ok: true, status: envelope.status, envelope };
+  } catch {
+    return timedOut ? { ok: false, httpStatus: 0, kind: 'timeout' } : { ok: false, httpStatus: 0, kind: 'error' };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    if (req.preloader) hidePreloader();
+  }
+}
+
+/** A back-end endpoint, with the method, kind, authorization, time-out and anti-cache of the endpoint table. */
+export function call(endpoint: EndpointName, fields: Fields = [], options: CallOptions = {}): Promise<CallResult> {
+  const spec: { method: 'GET' | 'POST'; kind: RequestKind; auth: string; timeoutMs?: number; antiCache?: false } =
+    endpoints[endpoint];
+  return send({
+    url: settings.apiBaseUrl + endpoint,
+    method: spec.method,
+    kind: spec.kind,
+    authorization: spec.auth === 'service' ? serviceAuthorization() : sessionAuthorization(),
+    fields,
+    antiCache: spec.antiCache !== false,
+    timeoutMs: spec.timeoutMs,
+    preloader: options.preloader ?? false,
+  });
+}
+
+/** The sign-in goes to the base address itself, declared JSON, with the credentials in the header. */
+export function callSignIn(userId: string, password: string, fields: Fields): Promise<CallResult> {
+  return send({
+    url: settings.apiBaseUrl,
+    method: 'POST',
+    kind: 'json',
+    authorization: signInAuthorization(userId, password),
+    fields,
+    antiCache: false,
+    preloader: true,
+  });
+}
+
+/** The turnstile service: a plain form with no authorization header. */
+export function callQrService(fields: Fields): Promise<CallResult> {
+  return send({
+    url: settings.qrServiceUrl,
+    method: 'POST',
+    kind: 'form',
+    authorization: null,
+    fields,
+    antiCache: false,
+    preloader: true,
+  });
+}
+
+/** Text carried by an answer, or null when the field holds nothing worth showing. */
+export function answerText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+  if (text === null || text === '' || text === 'null' || text === 'undefined') return null;
+  return text;
+}

@@ -1,0 +1,111 @@
+/**
+ * The dialog queue. Framework7 shows one dialog at a time and queues the rest, so an alert opened
+ * under the preloader comes up when the preloader closes. Titles and texts are markup to the
+ * framework: everything that goes in here is escaped unless it is already SafeHtml.
+ */
+import type { Dialog } from 'framework7/types';
+import { f7 } from './app';
+import { escapeHtml, SafeHtml } from './html';
+import { settings } from './settings';
+import type { Failure } from './api';
+
+type Text = string | SafeHtml;
+
+function markup(text: Text): string {
+  return text instanceof SafeHtml ? text.value : escapeHtml(text);
+}
+
+export const CONNECTIVITY_TEXT = 'Problemas de conectividad, intente mas tarde...';
+export const GENERIC_ERROR_TEXT = 'Ha ocurrido un error, por favor volver a intentar';
+
+export function alert(text: Text, onClose?: () => void, title: Text = settings.name_app): Dialog.Dialog {
+  return f7().dialog.alert(markup(text), markup(title), onClose);
+}
+
+export function alertAsync(text: Text, title: Text = settings.name_app): Promise<void> {
+  return new Promise((resolve) => alert(text, resolve, title));
+}
+
+export function confirm(text: Text, onOk: () => void, onCancel?: () => void, title: Text = settings.name_app): Dialog.Dialog {
+  return f7().dialog.confirm(markup(text), markup(title), onOk, onCancel);
+}
+
+export interface DialogButton {
+  text: Text;
+  onClick?: () => void;
+  /** Keep the dialog open after the press (for buttons that validate an input first). */
+  keepOpen?: boolean;
+  bold?: boolean;
+}
+
+export interface CustomDialogOptions {
+  title?: Text;
+  text?: Text;
+  /** Extra markup under the text, e.g. an input area. */
+  content?: SafeHtml;
+  buttons: DialogButton[];
+  verticalButtons?: boolean;
+  cssClass?: string;
+  onOpened?: (el: HTMLElement) => void;
+}
+
+/** A dialog of the app's own, titled "Nalvora Chile" unless told otherwise. */
+export function customDialog(options: CustomDialogOptions): Dialog.Dialog {
+  const dialog = f7().dialog.create({
+    title: markup(options.title ?? settings.name_app),
+    text: options.text === undefined ? undefined : markup(options.text),
+    content: options.content?.value,
+    verticalButtons: options.verticalButtons ?? false,
+    cssClass: options.cssClass,
+    destroyOnClose: true,
+    buttons: options.buttons.map((b) => ({
+      text: markup(b.text),
+      bold: b.bold ?? false,
+      close: !b.keepOpen,
+      onClick: () => b.onClick?.(),
+    })),
+    on: {
+      opened: (d: Dialog.Dialog) => options.onOpened?.(d.el),
+    },
+  });
+  dialog.open();
+  return dialog;
+}
+
+/** Closes the dialog on screen, if any; the next one in the queue comes up. */
+export function closeOpenDialog(): void {
+  const app = f7();
+  if (document.querySelector('.dialog.modal-in')) app.dialog.close();
+}
+
+let preloader: Dialog.Dialog | null = null;
+let preloaderUsers = 0;
+
+/** One preloader for however many calls run under it. */
+export function showPreloader(): void {
+  preloaderUsers += 1;
+  if (preloaderUsers === 1) preloader = f7().dialog.preloader(escapeHtml(settings.msg_preloader));
+}
+
+export function hidePreloader(): void {
+  if (preloaderUsers === 0) return;
+  preloaderUsers -= 1;
+  if (preloaderUsers === 0 && preloader) {
+    const open = preloader;
+    preloader = null;
+    open.close();
+  }
+}
+
+export function failureTitle(failure: Failure): string {
+  return `Error: ${failure.httpStatus} / ${failure.kind}`;
+}
+
+/** The standard answer to a failed action: the screen stays as it was. */
+export function showConnectivityAlert(failure: Failure, onClose?: () => void): void {
+  alert(CONNECTIVITY_TEXT, onClose, failureTitle(failure));
+}
+
+export function toast(text: Text, closeTimeout = 2500): void {
+  f7().toast.create({ text: markup(text), closeTimeout, position: 'center' }).open();
+}

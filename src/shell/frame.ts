@@ -1,0 +1,95 @@
+/**
+ * The frame every signed-in screen shares: the top bar (menu, home, bell, logo) and the bottom
+ * toolbar with its five tabs.
+ */
+import { html, type SafeHtml } from './html';
+import { currentScreen, goPage, openPanel } from './navigation';
+import { backMainMenu, goMenu, type SubMenu } from './sidemenu';
+import menuPic from '../content/menu.svg';
+import homePic from '../content/home.svg';
+import notif1 from '../content/notif_1.svg';
+import logoPic from '../content/logo.svg';
+import tabPlans from '../content/menu_1.svg';
+import tabTraining from '../content/menu_2.svg';
+import tabQr from '../content/menu_qr.svg';
+import tabEvaluations from '../content/menu_3.svg';
+import tabProfile from '../content/menu_4.svg';
+
+export function topBar(): SafeHtml {
+  return html`<div class="navbar app-topbar">
+    <div class="navbar-bg"></div>
+    <div class="navbar-inner">
+      <div class="left">
+        <button type="button" class="link icon-only" data-frame="menu" aria-label="Menú"><img src="${menuPic}" alt="" /></button>
+        <button type="button" class="link icon-only" data-frame="home" aria-label="Inicio"><img src="${homePic}" alt="" /></button>
+        <button type="button" class="link icon-only bell" data-frame="bell" aria-label="Notificaciones">
+          <img src="${notif1}" alt="" data-state="notif_1" />
+        </button>
+      </div>
+      <div class="right"><img class="topbar-logo" src="${logoPic}" alt="Nalvora Chile" /></div>
+    </div>
+  </div>`;
+}
+
+export function bottomToolbar(): SafeHtml {
+  return html`<div class="toolbar toolbar-bottom app-tabs">
+    <div class="toolbar-inner">
+      <button type="button" class="link tab-link" id="menu_1" data-frame="plans" aria-label="Planes"><img src="${tabPlans}" alt="" /></button>
+      <button type="button" class="link tab-link" id="menu_2" data-frame="training" aria-label="Mi entrenamiento"><img src="${tabTraining}" alt="" /></button>
+      <button type="button" class="link tab-link tab-qr" id="menu_qr" data-frame="qr" aria-label="Escanear QR"><img src="${tabQr}" alt="" /></button>
+      <button type="button" class="link tab-link" id="menu_3" data-frame="evaluations" aria-label="Evaluaciones"><img src="${tabEvaluations}" alt="" /></button>
+      <button type="button" class="link tab-link" id="menu_4" data-frame="profile" aria-label="Perfil"><img src="${tabProfile}" alt="" /></button>
+    </div>
+  </div>`;
+}
+
+const scanners = import.meta.glob<{ qrScanner: (button: HTMLButtonElement) => void }>('../access/qrScanner.ts');
+
+async function startScan(button: HTMLButtonElement): Promise<void> {
+  const load = scanners['../access/qrScanner.ts'];
+  if (!load) return;
+  (await load()).qrScanner(button);
+}
+
+function tab(resetMenu: boolean, sub: SubMenu | null, target: string): void {
+  if (resetMenu) backMainMenu();
+  if (sub) goMenu(sub);
+  goPage(target);
+}
+
+/** One listener for the bars of every screen, so screens carry no handlers of their own for them. */
+export function handleFrameClick(event: Event): void {
+  const button = (event.target as HTMLElement).closest<HTMLButtonElement>('[data-frame]');
+  if (!button) return;
+  const onHome = currentScreen() === 'home';
+  switch (button.dataset['frame']) {
+    case 'menu':
+      openPanel();
+      break;
+    case 'home':
+      if (onHome) return;
+      backMainMenu();
+      goPage('home');
+      break;
+    case 'bell':
+      backMainMenu();
+      goPage('inbox');
+      break;
+    case 'plans':
+      tab(true, null, 'cart');
+      break;
+    case 'training':
+      tab(!onHome, 'myTraining', 'actual_routine_1');
+      break;
+    case 'evaluations':
+      tab(!onHome, 'evaluations', 'history_eval');
+      break;
+    case 'profile':
+      tab(!onHome, 'myProfile', 'profile');
+      break;
+    case 'qr':
+      if (!onHome) backMainMenu();
+      void startScan(button);
+      break;
+  }
+}

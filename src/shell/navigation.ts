@@ -1,0 +1,70 @@
+/**
+ * Moving between screens. Every navigation replaces the current screen, keeps no history and
+ * builds the target afresh, so a screen's initialisation runs on every arrival, also when it is
+ * the screen already shown.
+ */
+import type { Panel } from 'framework7/types';
+import { f7 } from './app';
+import { routePath, routeTable } from './routes';
+import { safeHttpUrl } from './html';
+import { platform } from '../platform';
+
+const NO_MENU_TARGETS = new Set(['init', 'login', 'register', 'recovery', 'changePasswordTmp', '404']);
+
+let menuAllowed = false;
+let panel: Panel.Panel | null = null;
+
+export function attachPanel(el: HTMLElement): void {
+  panel = f7().panel.create({ el, visibleBreakpoint: undefined, swipe: true, swipeOnlyClose: false });
+  panel.disableSwipe();
+}
+
+export function setMenuAllowed(allowed: boolean): void {
+  menuAllowed = allowed;
+  if (!panel) return;
+  if (allowed) panel.enableSwipe();
+  else {
+    panel.disableSwipe();
+    panel.close(false);
+  }
+}
+
+export function isMenuAllowed(): boolean {
+  return menuAllowed;
+}
+
+export function closePanel(): void {
+  panel?.close(true);
+}
+
+export function openPanel(): void {
+  if (!menuAllowed || !panel) return;
+  panel.open(true);
+}
+
+/** The route of the screen on display, or null before the first one is in place. */
+export function currentScreen(): string | null {
+  const page = document.querySelector<HTMLElement>('.view-main .page-current[data-name]');
+  return page?.dataset['name'] ?? null;
+}
+
+export function goPage(name?: string): void {
+  closePanel();
+  setMenuAllowed(!NO_MENU_TARGETS.has(name ?? ''));
+  const known = name === undefined || routeTable.some((r) => r.name === name);
+  const path = name === undefined ? '/' : known ? routePath(name) : `/${name}/`;
+  f7().views.main.router.navigate(path, {
+    clearPreviousHistory: true,
+    reloadCurrent: true,
+    ignoreCache: true,
+    animate: false,
+    history: false,
+    browserHistory: false,
+  });
+}
+
+/** Outside addresses open in the phone's browser; only http(s) ones are followed. */
+export function goLink(address: unknown): void {
+  const url = safeHttpUrl(address);
+  if (url) void platform().browser.openExternal(url);
+}

@@ -1,0 +1,62 @@
+/**
+ * The route table, in the order the router tries it. Every route's screen module lives at
+ * `src/<area>/<name>.ts`; a route whose module is not there yet is served by the not-found screen.
+ */
+export type Area = 'account' | 'access' | 'notifications' | 'training' | 'payments' | 'loyalty' | 'shell';
+
+export interface RouteEntry {
+  readonly name: string;
+  readonly area: Area;
+  /** The side menu cannot be opened while this screen is shown. */
+  readonly noMenu?: true;
+}
+
+export const routeTable: readonly RouteEntry[] = [
+  { name: 'init', area: 'account', noMenu: true },
+  { name: 'login', area: 'account', noMenu: true },
+  { name: 'register', area: 'account', noMenu: true },
+  { name: 'recovery', area: 'account', noMenu: true },
+  { name: 'changePassword', area: 'account' },
+  { name: 'changePasswordTmp', area: 'account', noMenu: true },
+  { name: 'home', area: 'access' },
+  { name: 'profile', area: 'account' },
+  { name: 'inbox', area: 'notifications' },
+  { name: 'inbox_2', area: 'notifications' },
+  { name: 'payments', area: 'payments' },
+  { name: 'payment_delinquent_installment', area: 'payments' },
+  { name: 'invite_ref', area: 'loyalty' },
+  { name: 'my_plan', area: 'payments' },
+  { name: 'cart', area: 'payments' },
+  { name: 'cart_2', area: 'payments' },
+  { name: 'contact', area: 'training' },
+  { name: 'wallet', area: 'payments' },
+  { name: 'rewards', area: 'loyalty' },
+  { name: 'rewards_full', area: 'loyalty' },
+  { name: 'reward_codeqr', area: 'loyalty' },
+  { name: 'reward_code', area: 'loyalty' },
+  { name: 'docs_schedule', area: 'training' },
+  { name: 'actual_routine_1', area: 'training' },
+  { name: 'actual_routine_2', area: 'training' },
+  { name: 'history_routine_1', area: 'training' },
+  { name: 'history_routine_2', area: 'training' },
+  { name: 'history_routine_3', area: 'training' },
+  { name: 'actual_reserve_class', area: 'training' },
+  { name: 'history_class_group', area: 'training' },
+  { name: 'actual_reserve_eval', area: 'training' },
+  { name: 'history_eval', area: 'training' },
+  { name: 'reserve_class_group', area: 'training' },
+  { name: 'reserve_spivi', area: 'training' },
+  { name: 'reserve_eval_1', area: 'training' },
+  { name: 'reserve_eval_2', area: 'training' },
+  { name: 'view_pt', area: 'access' },
+  { name: 'reserve', area: 'access' },
+  { name: 'counter', area: 'access' },
+  { name: 'formCovid', area: 'access' },
+  { name: 'socioCorp', area: 'loyalty' },
+  { name: 'socioCorp2', area: 'loyalty' },
+  { name: 'no-page', area: 'shell', noMenu: true },
+];
+
+export function routePath(name: string): string {
+  return name === 'init' ? '/' : `/${name}/`;
+}
