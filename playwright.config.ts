@@ -34,13 +34,24 @@ export default defineConfig({
     timezoneId: 'America/Santiago',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     trace: 'retain-on-failure',
   },
   projects: [
     { name: 'stub', testIgnore: /journeys\//, use: { baseURL: `http://localhost:${STUB_PORT}` } },
-    { name: 'journeys', testMatch: /journeys\/.*\.spec\.ts/, use: { baseURL: `http://localhost:${DEMO_PORT}` } },
+    {
+      name: 'journeys',
+      testMatch: /journeys\/.*\.spec\.ts/,
+      use: { baseURL: `http://localhost:${DEMO_PORT}` },
+    },
   ],
   webServer: [
     {
@@ -48,11 +59,16 @@ export default defineConfig({
       url: `http://localhost:${STUB_PORT}/`,
       reuseExistingServer: !process.env['CI'],
     },
-    {
-      command: `npx tsx demo-backend/start.ts`,
-      env: { PORT: String(DEMO_PORT), DEMO_QUIET: '1' },
-      url: `http://localhost:${DEMO_PORT}/`,
-      reuseExistingServer: !process.env['CI'],
-    },
+    // STUB_ONLY=1 leaves the demo back end out, for a quick run of the screen tests alone.
+    ...(process.env['STUB_ONLY'] === '1'
+      ? []
+      : [
+          {
+            command: `npx tsx demo-backend/start.ts`,
+            env: { PORT: String(DEMO_PORT), DEMO_QUIET: '1' },
+            url: `http://localhost:${DEMO_PORT}/`,
+            reuseExistingServer: !process.env['CI'],
+          },
+        ]),
   ],
 });

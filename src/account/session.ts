@@ -122,14 +122,15 @@ async function onRefused(envelope: Envelope): Promise<void> {
 
 /**
  * Signs in with the given credentials. `manual` is true when the member typed them: the caller
- * has already cleaned the RUT.
+ * has already cleaned the RUT. A typed password loses its first blank; a saved one was stored in
+ * that form already and travels unchanged, or a second blank would go at every start.
  */
-export async function login(user: string, typedPassword: string, manual: boolean): Promise<void> {
-  if (user === '' || typedPassword === '') {
+export async function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
+  if (user === '' || givenPassword === '') {
     alert(EMPTY_CREDENTIALS_TEXT);
     return;
   }
-  const password = typedPassword.replace(' ', '');
+  const password = manual ? givenPassword.replace(' ', '') : givenPassword;
   if (!fitsLatin1(user) || !fitsLatin1(password)) {
     alert(UNSENDABLE_CREDENTIALS_TEXT);
     return;

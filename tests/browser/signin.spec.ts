@@ -11,8 +11,8 @@ async function typeCredentials(page: Page, rut: string, password: string): Promi
   await openApp(page);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(screen(page, 'login')).toBeVisible();
-  await page.getByLabel('RUT').fill(rut);
-  await page.getByLabel('CONTRASEÑA').fill(password);
+  await page.getByRole('textbox', { name: 'RUT' }).fill(rut);
+  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill(password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
 }
 
@@ -63,7 +63,7 @@ test.describe('manual sign-in', () => {
     await typeCredentials(page, '12345678-5', 'clave€');
     await expect(dialog(page)).toContainText('caracteres no permitidos');
     expect(stub.requests(SIGN_IN)).toHaveLength(0);
-    await expect(page.getByLabel('CONTRASEÑA')).toHaveValue('clave€');
+    await expect(page.getByRole('textbox', { name: 'CONTRASEÑA' })).toHaveValue('clave€');
   });
 
   test('wrong credentials keep the member on the sign-in screen', async ({ page, stub }) => {
@@ -129,7 +129,7 @@ test.describe('automatic sign-in', () => {
   test('an alert opened under the preloader comes up once the preloader closes', async ({ page, stub }) => {
     await signedInOnce(page, stub);
     stub.on(SIGN_IN, memberAnswer, 1500);
-    stub.on('serviceDown', { status: 200, data: 'Servicio en mantención' });
+    stub.on('serviceDown', { status: 200, data: 'Servicio en mantención' }, 300);
     await page.reload();
     await expect(page.locator('.dialog.modal-in .preloader')).toBeVisible();
     await page.waitForTimeout(500);
@@ -145,13 +145,23 @@ test.describe('start screen', () => {
       status: 200,
       data: { facebook: 'https://facebook.com/nalvora', instagram: 'javascript:alert(1)', twitter: null, youtube: 'https://youtube.com/x' },
     });
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Facebook' })).not.toHaveAttribute('aria-disabled', 'true');
     await expect(page.getByRole('button', { name: 'Instagram' })).toHaveAttribute('aria-disabled', 'true');
     await expect(page.getByRole('button', { name: 'Twitter' })).toHaveAttribute('aria-disabled', 'true');
-    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Instagram' }).dispatchEvent('click');
     await page.getByRole('button', { name: 'Facebook' }).click();
-    expect((await popup).url()).toContain('facebook.com/nalvora');
-    await expect(page.getByText('v. 1.0.032')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://facebook.com/nalvora',
+    ]);
+    await expect(page.locator('#init_version')).toHaveText('v. 1.0.032');
   });
 });

@@ -145,8 +145,8 @@ export async function signIn(page: Page, stub: Stub, answer: Record<string, unkn
   stub.on(SIGN_IN, answer);
   await openApp(page);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByLabel('RUT').fill('12.345.678-5');
-  await page.getByLabel('CONTRASEÑA').fill('demo1234');
+  await page.getByRole('textbox', { name: 'RUT' }).fill('12.345.678-5');
+  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('demo1234');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.locator('.page-current[data-name="init"], .page-current[data-name="login"]')).toHaveCount(0);
 }
