@@ -1,0 +1,14 @@
+/** Every endpoint handler of the demo, one list per subsystem. */
+import { accountHandlers } from './account';
+import type { HandlerKey, HandlerRecord } from './types';
+
+const all: HandlerRecord[] = [...accountHandlers];
+
+export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {
+  const byEndpoint = new Map<HandlerKey, HandlerRecord>();
+  for (const record of all) {
+    if (byEndpoint.has(record.endpoint)) throw new Error(`Two demo handlers for ${record.endpoint}`);
+    byEndpoint.set(record.endpoint, record);
+  }
+  return byEndpoint;
+})();

@@ -1,0 +1,77 @@
+/**
+ * The shape of an endpoint handler. Each subsystem exports a list of these from its own file
+ * (`handlers/<subsystem>.ts`), built with `handler(...)` so that `ctx` is typed by the
+ * endpoint's authorization: session-token endpoints get the signed-in member.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+import type { EndpointName, endpoints } from '../../src/shell/endpoints';
+import type { FieldPairs } from '../contract';
+import type { Envelope } from '../envelope';
+import type { Member } from '../seed/members';
+import type { DemoState, Session } from '../state';
+
+/** The sign-in request goes to the base address itself. */
+export const SIGN_IN = '(sign-in)';
+export type HandlerKey = EndpointName | typeof SIGN_IN;
+
+export interface BaseContext {
+  state: DemoState;
+  /** The request's fields in the order they came, without the anti-cache `_`. */
+  pairs: FieldPairs;
+  /** The same fields by name (insertion order kept; the first of duplicates wins). */
+  fields: ReadonlyMap<string, string>;
+  /** A field's value, "" when absent. */
+  field(name: string): string;
+  headers: IncomingHttpHeaders;
+}
+
+export interface SessionContext extends BaseContext {
+  member: Member;
+  session: Session;
+}
+
+export interface ServiceContext extends BaseContext {
+  member: null;
+}
+
+export interface SignInContext extends BaseContext {
+  /** The decoded `TarnexAuth1.0` header; null when it was not well formed. */
+  credentials: { userId: string; password: string } | null;
+}
+
+export type ContextFor<E extends HandlerKey> = E extends EndpointName
+  ? (typeof endpoints)[E]['auth'] extends 'session'
+    ? SessionContext
+    : ServiceContext
+  : SignInContext;
+
+export interface HandlerRecord<E extends HandlerKey = HandlerKey> {
+  endpoint: E;
+  /** Field names in the order the app must send them (the anti-cache `_` aside). */
+  fields: readonly string[];
+  /** Other accepted field lists, for endpoints the app calls in more than one form. */
+  alternatives?: readonly (readonly string[])[];
+  /** Value-level contract checks (formats, the user id matching the session...): problems found. */
+  validate?(ctx: ContextFor<E>): string[];
+  handle(ctx: ContextFor<E>): Envelope | Promise<Envelope>;
+}
+
+/** Types `ctx` from the endpoint; the server only ever calls a record with its own endpoint's context. */
+export function handler<E extends HandlerKey>(record: HandlerRecord<E>): HandlerRecord {
+  return record as unknown as HandlerRecord;
+}
+
+/** Validator: the named field must be the signed-in member's user id. */
+export function userIdOfSession(name = 'userid'): (ctx: SessionContext) => string[] {
+  return (ctx) => {
+    const sent = ctx.field(name);
+    return sent === ctx.member.rut
+      ? []
+      : [`field ${name} "${sent}" is not the signed-in member's user id "${ctx.member.rut}"`];
+  };
+}
+
+/** Validator: the device id made by the app, six groups of six letters or digits. */
+export function isDeviceId(value: string): boolean {
+  return /^[A-Za-z0-9]{6}(?:-[A-Za-z0-9]{6}){5}$/.test(value);
+}

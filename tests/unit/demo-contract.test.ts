@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../demo-backend/server';
+
+const SERVICE = 'c2Vy.dmljZQ.dG9rZW4';
+const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+const UUID = 'Ab12Cd-34EfGh-56IjKl-78MnOp-90QrSt-UvWxYz';
+const RUT = '123456785';
+const SIGN_IN_BODY = `uuid=${UUID}&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032&manual=1`;
+const PUSH_BODY = `userid=${RUT}&useridToken=sub-1&pushToken=ab%2Bc%2Fd%3D%3D&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032`;
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await createDemoServer({ serviceToken: SERVICE, distDir: '/nonexistent' });
+  await server.app.ready();
+});
+afterAll(() => server.close());
+beforeEach(() => server.state.reset());
+
+function signInHeader(userId: string, password: string): string {
+  return `TarnexAuth1.0 ${Buffer.from(`${userId}:${password}`, 'latin1').toString('base64')}`;
+}
+
+async function signIn(): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/app_redidezuz/',
+    headers: {
+      'content-type': 'application/json',
+      accept: ACCEPT,
+      authorization: signInHeader(RUT, 'demo1234'),
+    },
+    payload: SIGN_IN_BODY,
+  });
+  return (res.json() as { data: { token: string } }).data.token;
+}
+
+interface Call {
+  method: 'GET' | 'POST';
+  url: string;
+  /** 'session' or 'service' pick the token form; any other text is sent as it is. */
+  auth: string;
+  contentType?: string;
+  accept?: string;
+  body?: string;
+}
+
+async function send(call: Call, token: string) {
+  const authorization =
+    call.auth === 'session' ? `token ${token}` : call.auth === 'service' ? `token ${SERVICE}` : call.auth;
+  const res = await server.app.inject({
+    method: call.method,
+    url: `/api/app_redidezuz/${call.url}`,
+    headers: {
+      'content-type': call.contentType ?? 'application/json',
+      accept: call.accept ?? ACCEPT,
+      authorization,
+    },
+    ...(call.body === undefined ? {} : { payload: call.body }),
+  });
+  return {
+    httpStatus: res.statusCode,
+    envelope: res.json() as { status: number; data: unknown; error?: string },
+  };
+}
+
+function problems(): string[] {
+  return server.state.violations.flatMap((violation) => violation.problems);
+}
+
+describe('contract checks', () => {
+  it.each<[string, Call]>([
+    ['validateUUID', { method: 'GET', url: `validateUUID?uuid=${UUID}&_=1700000000001`, auth: 'session' }],
+    ['userInfo without anti-cache', { method: 'GET', url: `userInfo?userid=${RUT}`, auth: 'session' }],
+    ['getVersion', { method: 'GET', url: 'getVersion?platform=browser&_=1700000000002', auth: 'service' }],
+    ['pushNotifications', { method: 'POST', url: 'pushNotifications', auth: 'session', body: PUSH_BODY }],
+    [
+      'a plain form',
+      { method: 'POST', url: 'reserveClass', auth: 'session', contentType: FORM, body: 'a=1' },
+    ],
+  ])('accepts a correct %s', async (_name, call) => {
+    const token = await signIn();
+    await send(call, token);
+    expect(problems()).toEqual([]);
+  });
+
+  it.each<[string, Call, RegExp]>([
+    [
+      'form Content-Type on a declared-JSON call',
+      { method: 'POST', url: 'pushNotifications', auth: 'session', contentType: FORM, body: PUSH_BODY },
+      /Content-Type/,
+    ],
+    [
+      'a missing anti-cache field',
+      { method: 'GET', url: `validateUUID?uuid=${UUID}`, auth: 'session' },
+      /"_" is missing/,
+    ],
+    [
+      'the anti-cache field before the others',
+      { method: 'GET', url: `validateUUID?_=1700000000003&uuid=${UUID}`, auth: 'session' },
+      /"_" is missing at the end/,
+    ],
+    [
+      'anti-cache on userInfo',
+      { method: 'GET', url: `userInfo?userid=${RUT}&_=1`, auth: 'session' },
+      /must not have/,
+    ],
+    [
+      'the service token on a session call',
+      { method: 'GET', url: `validateUUID?uuid=${UUID}&_=1700000000004`, auth: 'service' },
+      /service token was sent where a session token/,
+    ],
+    [
+      'a session token on a service call',
+      { method: 'GET', url: 'getVersion?platform=browser&_=1700000000005', auth: 'session' },
+      /session token was sent where the service token/,
+    ],
+    [
+      'a bare token without "token "',
+      { method: 'GET', url: 'getVersion?platform=browser&_=1700000000006', auth: SERVICE },
+      /is not "token <service token>"/,
+    ],
+    [
+      'fields out of order',
+      {
+        method: 'POST',
+        url: 'pushNotifications',
+        auth: 'session',
+        body: PUSH_BODY.replace(
+          'useridToken=sub-1&pushToken=ab%2Bc%2Fd%3D%3D',
+          'pushToken=ab%2Bc%2Fd%3D%3D&useridToken=sub-1',
+        ),
+      },
+      /fields \[userid, pushToken, useridToken/,
+    ],
+    [
+      'Base64 sent without percent-encoding',
+      {
+        method: 'POST',
+        url: 'pushNotifications',
+        auth: 'session',
+        body: PUSH_BODY.replace('ab%2Bc%2Fd%3D%3D', 'ab+c/d=='),
+      },
+      /not form-encoded/,
+    ],
+    [
+      'an Accept that does not put JSON first',
+      {
+        method: 'GET',
+        url: 'getVersion?platform=browser&_=1700000000007',
+        auth: 'service',
+        accept: 'text/html, application/json',
+      },
+      /Accept/,
+    ],
+    [
+      'a GET where a POST is due',
+      { method: 'GET', url: 'pushNotifications?_=1', auth: 'session' },
+      /method GET, expected POST/,
+    ],
+  ])('reports %s', async (_name, call, expected) => {
+    const token = await signIn();
+    expect(problems()).toEqual([]);
+    await send(call, token);
+    expect(problems().join('\n')).toMatch(expected);
+  });
+
+  it('reports a repeated anti-cache value of one session', async () => {
+    const token = await signIn();
+    const call: Call = { method: 'GET', url: `validateUUID?uuid=${UUID}&_=1700000000010`, auth: 'session' };
+    await send(call, token);
+    expect(problems()).toEqual([]);
+    await send(call, token);
+    expect(problems()).toEqual(['anti-cache value 1700000000010 was already used']);
+  });
+
+  it('checks the sign-in header form and answers refusals with HTTP 200', async () => {
+    const basic = await server.app.inject({
+      method: 'POST',
+      url: '/api/app_redidezuz/',
+      headers: {
+        'content-type': 'application/json',
+        accept: ACCEPT,
+        authorization: `Basic ${btoa(`${RUT}:demo1234`)}`,
+      },
+      payload: SIGN_IN_BODY,
+    });
+    expect(basic.statusCode).toBe(200);
+    expect(basic.json()).toEqual({ status: 401, error: 'ERROR-USERPASSWD' });
+    expect(problems().join('\n')).toMatch(/TarnexAuth1\.0/);
+  });
+
+  it('answers an unknown endpoint with a 404 envelope and reports it', async () => {
+    const token = await signIn();
+    const { httpStatus, envelope } = await send(
+      { method: 'GET', url: 'getEverything?_=1', auth: 'session' },
+      token,
+    );
+    expect(httpStatus).toBe(200);
+    expect(envelope.status).toBe(404);
+    expect(problems()).toEqual(['unknown endpoint "getEverything"']);
+  });
+
+  it('lists the violations for the journeys', async () => {
+    await send({ method: 'GET', url: 'serviceDown', auth: 'service' }, '');
+    const res = await server.app.inject({ method: 'GET', url: '/__demo/violations' });
+    expect(res.json()).toEqual([expect.objectContaining({ endpoint: 'serviceDown', method: 'GET' })]);
+  });
+});
+
+describe('device check', () => {
+  it('answers 404 once another phone becomes the main device', async () => {
+    const token = await signIn();
+    const call: Call = { method: 'GET', url: `validateUUID?uuid=${UUID}&_=1700000000020`, auth: 'session' };
+    expect((await send(call, token)).envelope.status).toBe(200);
+    await server.app.inject({
+      method: 'POST',
+      url: '/__demo/actions/deviceReplaced',
+      payload: '{"rut":"12.345.678-5"}',
+    });
+    const replaced = await send({ ...call, url: `validateUUID?uuid=${UUID}&_=1700000000021` }, token);
+    expect(replaced.envelope.status).toBe(404);
+    expect(problems()).toEqual([]);
+  });
+});
