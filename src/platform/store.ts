@@ -14,3 +14,16 @@ function platformIndependentStoreUrl(bundleId: string, iosStoreId: string): stri
     ? `https://apps.apple.com/app/${encodeURIComponent(iosStoreId)}`
     : `https://play.google.com/store/apps/details?id=${encodeURIComponent(bundleId)}`;
 }
+
+/**
+ * The web page behind a store app's address, for a phone without that store app (an Android
+ * phone without Google Play). Web addresses come back as they are; anything else gives null.
+ */
+export function storeWebUrl(url: string): string | null {
+  if (/^https?:\/\//i.test(url)) return url;
+  const market = /^market:\/\/details\?id=([^&#]+)/i.exec(url);
+  if (market) return `https://play.google.com/store/apps/details?id=${market[1]}`;
+  const appStore = /^itms-apps:\/\/apps\.apple\.com\/app\/([^?#]+)/i.exec(url);
+  if (appStore) return `https://apps.apple.com/app/${appStore[1]}`;
+  return null;
+}

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const os = vi.hoisted(() => ({ name: 'android' }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => os.name } }));
+
+const scannerPlugin = vi.hoisted(() => ({
+  checkPermissions: vi.fn(),
+  requestPermissions: vi.fn(),
+  isGoogleBarcodeScannerModuleAvailable: vi.fn(),
+  installGoogleBarcodeScannerModule: vi.fn(),
+  addListener: vi.fn(),
+  scan: vi.fn(),
+}));
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
+  BarcodeScanner: scannerPlugin,
+  BarcodeFormat: { QrCode: 'QR_CODE' },
+  GoogleBarcodeScannerModuleInstallState: { CANCELED: 3, COMPLETED: 4, FAILED: 5 },
+}));
+
+const { createNativePlatform } = await import('../../src/platform/native');
+
+type Exec = (
+  ok: (result: unknown) => void,
+  fail: (error: unknown) => void,
+  service: string,
+  action: string,
+  args: unknown[],
+) => void;
+
+function stubCordova(exec: Exec, inAppBrowser?: unknown) {
+  vi.stubGlobal('window', { cordova: { exec, InAppBrowser: inAppBrowser } });
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.clearAllMocks();
+});
+
+describe('store opener', () => {
+  it('falls back to the Play Store web page when no app takes the market address', async () => {
+    const opened: unknown[] = [];
+    stubCordova((ok, _fail, _service, _action, args) => {
+      opened.push(args[0]);
+      ok(String(args[0]).startsWith('market:') ? 'android.content.ActivityNotFoundException' : '');
+    });
+    await createNativePlatform().browser.openStore('market://details?id=com.velkaro.redidezuz');
+    expect(opened).toEqual([
+      'market://details?id=com.velkaro.redidezuz',
+      'https://play.google.com/store/apps/details?id=com.velkaro.redidezuz',
+    ]);
+  });
+
+  it('opens the store app alone when it takes the address', async () => {
+    const exec = vi.fn<Exec>((ok) => ok(undefined));
+    stubCordova(exec);
+    await createNativePlatform().browser.openStore('itms-apps://apps.apple.com/app/id1234567890');
+    expect(exec).toHaveBeenCalledTimes(1);
+    expect(exec.mock.calls[0]![4]).toEqual(['itms-apps://apps.apple.com/app/id1234567890', '_system', '']);
+  });
+});
+
+describe('in-app browser', () => {
+  function fakeBrowser() {
+    const listeners: Record<string, Array<(event: { url: string }) => void>> = {};
+    const ref = {
+      addEventListener: (type: string, listener: (event: { url: string }) => void) =>
+        (listeners[type] ??= []).push(listener),
+      executeScript: vi.fn(),
+      close: vi.fn(),
+    };
+    const fire = (type: string, url = '') => listeners[type]?.forEach((l) => l({ url }));
+    return { open: vi.fn(() => ref), ref, fire };
+  }
+
+  it('reports loads and ends a script left unanswered when the browser closes', async () => {
+    const browser = fakeBrowser();
+    stubCordova(() => undefined, { open: browser.open });
+    const session = createNativePlatform().inAppBrowser.open('https://pagos.example/registro');
+    const loads: string[] = [];
+    const exits = vi.fn();
+    session.onLoadStop((url) => loads.push(url));
+    session.onExit(exits);
+
+    browser.fire('loadstop', 'https://pagos.example/fin');
+    const script = session.executeScript('document.title');
+    browser.fire('exit');
+
+    await expect(script).resolves.toEqual([]);
+    expect(loads).toEqual(['https://pagos.example/fin']);
+    expect(exits).toHaveBeenCalledTimes(1);
+    session.close();
+    expect(browser.ref.close).not.toHaveBeenCalled();
+    await expect(session.executeScript('1')).resolves.toEqual([]);
+  });
+
+  it('gives back what the page script returned', async () => {
+    const browser = fakeBrowser();
+    browser.ref.executeScript.mockImplementation((_details, done: (r: unknown[]) => void) => done(['ok']));
+    stubCordova(() => undefined, { open: browser.open });
+    const session = createNativePlatform().inAppBrowser.open('https://pagos.example/registro');
+    await expect(session.executeScript('estado()')).resolves.toEqual(['ok']);
+    expect(browser.open).toHaveBeenCalledWith(
+      'https://pagos.example/registro',
+      '_blank',
+      expect.stringContaining('closebuttoncaption=Cerrar'),
+    );
+  });
+});
+
+describe('scanner', () => {
+  const options = { prompt: 'Coloca un código de barras dentro del área de escaneo', formats: 'qr' as const };
+
+  beforeEach(() => {
+    vi.stubGlobal('window', {});
+  });
+
+  it('on iOS a refused camera ends without text and without opening the scanner', async () => {
+    os.name = 'ios';
+    scannerPlugin.checkPermissions.mockResolvedValue({ camera: 'prompt' });
+    scannerPlugin.requestPermissions.mockResolvedValue({ camera: 'denied' });
+    await expect(createNativePlatform().scanner.scan(options)).resolves.toEqual({ text: null });
+    expect(scannerPlugin.scan).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a read code',
+      () =>
+        scannerPlugin.scan.mockResolvedValue({
+          barcodes: [{ rawValue: 'clientID=5&qr=abc', displayValue: 'x' }],
+        }),
+      'clientID=5&qr=abc',
+    ],
+    [
+      'an empty code',
+      () => scannerPlugin.scan.mockResolvedValue({ barcodes: [{ rawValue: '', displayValue: '' }] }),
+      '',
+    ],
+    ['a cancelled scan', () => scannerPlugin.scan.mockRejectedValue(new Error('scan canceled.')), null],
+  ])('on Android %s', async (_case, arrange, text) => {
+    os.name = 'android';
+    scannerPlugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true });
+    arrange();
+    await expect(createNativePlatform().scanner.scan(options)).resolves.toEqual({ text });
+    expect(scannerPlugin.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
+    expect(scannerPlugin.checkPermissions).not.toHaveBeenCalled();
+  });
+
+  it('on Android fetches a missing scanner module before scanning', async () => {
+    os.name = 'android';
+    scannerPlugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false });
+    let progress: (event: { state: number }) => void = () => undefined;
+    scannerPlugin.addListener.mockImplementation(async (_name, listener) => {
+      progress = listener;
+      return { remove: vi.fn() };
+    });
+    scannerPlugin.installGoogleBarcodeScannerModule.mockImplementation(async () => {
+      queueMicrotask(() => progress({ state: 4 }));
+    });
+    scannerPlugin.scan.mockResolvedValue({ barcodes: [{ rawValue: 'T-1' }] });
+    await expect(createNativePlatform().scanner.scan({ ...options, formats: 'all' })).resolves.toEqual({
+      text: 'T-1',
+    });
+    expect(scannerPlugin.scan).toHaveBeenCalledWith({});
+  });
+});
+
+describe('push client', () => {
+  it('is absent without OneSignal and present once its loader has run', () => {
+    vi.stubGlobal('window', {});
+    const push = createNativePlatform().push;
+    expect(push.present).toBe(false);
+    expect(() => push.login('1-9')).not.toThrow();
+    window.plugins = { OneSignal: {} as never };
+    expect(push.present).toBe(true);
+  });
+
+  it('hands on the id of a tapped notification', () => {
+    const listeners: Record<string, (event: unknown) => void> = {};
+    vi.stubGlobal('window', {
+      plugins: {
+        OneSignal: {
+          Notifications: {
+            addEventListener: (name: string, l: (event: unknown) => void) => (listeners[name] = l),
+          },
+        },
+      },
+    });
+    const tapped = vi.fn();
+    createNativePlatform().push.onClick(tapped);
+    listeners.click!({ notification: { notificationId: '8d3f-41' }, result: {} });
+    expect(tapped).toHaveBeenCalledWith({ id: '8d3f-41' });
+  });
+});
