@@ -17,8 +17,11 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-export const STUB_PORT = 4173;
-export const DEMO_PORT = 8091;
+// Several people may test at once in one tree: each can build into a folder of their own
+// (DIST_DIR) and serve it on ports of their own.
+const DIST_DIR = process.env['DIST_DIR'] ?? 'dist';
+export const STUB_PORT = Number(process.env['STUB_PORT'] ?? 4173);
+export const DEMO_PORT = Number(process.env['DEMO_PORT'] ?? 8091);
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -55,7 +58,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite preview --port ${STUB_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${DIST_DIR} --port ${STUB_PORT} --strictPort`,
       url: `http://localhost:${STUB_PORT}/`,
       reuseExistingServer: !process.env['CI'],
     },
@@ -65,7 +68,7 @@ export default defineConfig({
       : [
           {
             command: `npx tsx demo-backend/start.ts`,
-            env: { PORT: String(DEMO_PORT), DEMO_QUIET: '1' },
+            env: { PORT: String(DEMO_PORT), DEMO_QUIET: '1', DEMO_DIST_DIR: DIST_DIR },
             url: `http://localhost:${DEMO_PORT}/`,
             reuseExistingServer: !process.env['CI'],
           },

@@ -2,6 +2,7 @@
  * Start-up: nothing runs before the device is ready; then the framework is created with the
  * route table and the start screen opens.
  */
+import { Capacitor } from '@capacitor/core';
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
@@ -43,8 +44,20 @@ async function onDeviceReady(): Promise<void> {
     iosTranslucentModals: false,
     darkMode: false,
     colors: { primary: settings.statusBarColor },
-    statusbar: { enabled: true, overlay: false, iosBackgroundColor: settings.statusBarColor, androidBackgroundColor: settings.statusBarColor, iosTextColor: 'white', androidTextColor: 'white' },
-    dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', title: settings.name_app, preloaderTitle: settings.msg_preloader },
+    statusbar: {
+      enabled: true,
+      overlay: false,
+      iosBackgroundColor: settings.statusBarColor,
+      androidBackgroundColor: settings.statusBarColor,
+      iosTextColor: 'white',
+      androidTextColor: 'white',
+    },
+    dialog: {
+      buttonOk: 'Aceptar',
+      buttonCancel: 'Cancelar',
+      title: settings.name_app,
+      preloaderTitle: settings.msg_preloader,
+    },
     modal: { queueDialogs: true },
     touch: { tapHold: false },
     routes: buildRoutes(),
@@ -65,5 +78,19 @@ async function onDeviceReady(): Promise<void> {
   exposeTestHooks();
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void onDeviceReady());
-else void onDeviceReady();
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  void onDeviceReady();
+}
+
+if (Capacitor.isNativePlatform()) {
+  // The Cordova plugins (in-app browser, push) are in place only once the shell says the device is ready.
+  document.addEventListener('deviceready', start, { once: true });
+  window.setTimeout(start, 3000);
+} else if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', start, { once: true });
+} else {
+  start();
+}
