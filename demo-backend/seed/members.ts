@@ -122,7 +122,7 @@ export function seedMembers(): Member[] {
     {
       ...base,
       rut: cleanRut(17234567),
-      password: 'mi clave',
+      password: 'miclave',
       name: 'Valentina Paz',
       lastName: 'Muñoz Herrera',
       email: 'valentina.munoz@correo.cl',
@@ -153,6 +153,7 @@ export const memberRoles: Record<string, string> = {
   [cleanRut(15678234)]: 'contraseña temporal (cambio obligatorio)',
   [cleanRut(16543210)]: 'entrenadora personal',
   [cleanRut(9876543)]: 'sede con aforo limitado (reserva 1), mensaje al ingresar',
-  [cleanRut(17234567)]: 'aforo limitado (reserva 2), sin invitaciones, contraseña con espacio',
+  [cleanRut(17234567)]:
+    'aforo limitado (reserva 2), sin invitaciones, escribir "mi clave" también sirve: la app quita el primer espacio',
   [cleanRut(18765432)]: 'cuenta bloqueada',
 };
