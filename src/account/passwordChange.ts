@@ -1,0 +1,86 @@
+/**
+ * The password change shared by the free change (from the profile) and the forced one after a
+ * sign-in with a temporary password. Both screens carry the same three fields.
+ */
+import { answerText, call } from '../shell/api';
+import { serviceDown } from '../shell/checks';
+import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { goPage } from '../shell/navigation';
+import { platform } from '../platform';
+import { passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
+import { userId } from './session';
+
+export const CHANGE_TEXTS = {
+  incomplete: 'Completar Formulario',
+  tooShort: 'La nueva contraseña debe tener un mínimo de 4 caracteres',
+  mismatch: 'Campos nueva contraseña deben coincidir',
+  notAlphanumeric: 'Campos nueva contraseña deben contener SOLO caracteres alfanuméricos',
+  confirm: '¿Actualizar contraseña?',
+  done: 'Contraseña actualizada',
+} as const;
+
+/** What the back end's refusal codes mean to the member; any other code gets the generic text. */
+const REFUSALS: Record<string, string> = {
+  'ERROR-SAME': 'Contraseña nueva debe ser distinta a la actual',
+  'ERROR-NOT-PASS': 'Contraseña actual incorrecta',
+};
+
+function fieldValue(root: ParentNode, id: string): string {
+  return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+}
+
+/** The first check the form fails, or null when it may be sent. */
+function invalidForm(actual: string, fresh: string, repeated: string): string | null {
+  if (actual === '' || fresh === '' || repeated === '') return CHANGE_TEXTS.incomplete;
+  if (!passwordLongEnough(fresh)) return CHANGE_TEXTS.tooShort;
+  if (repeated !== fresh) return CHANGE_TEXTS.mismatch;
+  if (!passwordCharactersAllowed(fresh)) return CHANGE_TEXTS.notAlphanumeric;
+  return null;
+}
+
+/** The saved password follows the change, or the next start would sign in with the old one. */
+async function replaceSavedPassword(password: string): Promise<void> {
+  const store = platform().credentials;
+  if (await store.isAvailable()) await store.set(password);
+}
+
+async function send(actual: string, fresh: string, forced: boolean): Promise<void> {
+  const result = await call(
+    'changePassword',
+    [
+      ['userid', userId()],
+      ['actual_password', actual],
+      ['new_password', fresh],
+    ],
+    { preloader: true },
+  );
+  if (!result.ok) {
+    showConnectivityAlert(result);
+    return;
+  }
+  if (result.status !== 200) {
+    alert(REFUSALS[answerText(result.envelope.error) ?? ''] ?? GENERIC_ERROR_TEXT);
+    return;
+  }
+  void platform().system.vibrate(200);
+  alert(CHANGE_TEXTS.done, () => {
+    void replaceSavedPassword(fresh).then(() => goPage(forced ? 'home' : 'changePassword'));
+  });
+}
+
+/**
+ * Reads the three fields under `root` (the screen's page), checks them, asks for confirmation and
+ * sends the change. Every failure leaves the fields as they were typed.
+ */
+export function changePassword(forced: boolean, root: ParentNode = document): void {
+  serviceDown();
+  const actual = fieldValue(root, 'actual_password');
+  const fresh = fieldValue(root, 'new_password_1');
+  const repeated = fieldValue(root, 'new_password_2');
+  const problem = invalidForm(actual, fresh, repeated);
+  if (problem !== null) {
+    alert(problem);
+    return;
+  }
+  confirm(CHANGE_TEXTS.confirm, () => void send(actual, fresh, forced));
+}
