@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberRoles } from './seed/members';
 import { displayRut } from './rut';
 import type { DemoState, VersionSwitch } from './state';
+import { homeAdminActions, homeAdminSwitches } from './handlers/home';
+import { DEFAULT_PUSH_TEXT, DEFAULT_PUSH_TITLE, registerPushPoll, sendNotification } from './handlers/push';
 
 export interface AdminSwitch {
   name: string;
@@ -22,6 +24,8 @@ export interface AdminAction {
   label: string;
   /** Actions that concern one member take `rut` in the body (clean or dotted form). */
   needsMember?: boolean;
+  /** Free texts the action takes in the body beside `rut`, with the value the page starts with. */
+  inputs?: readonly { name: string; label: string; value: string }[];
   /** The result to report, or `{ error }` when the request cannot be carried out. */
   run(state: DemoState, body: Record<string, unknown>): AdminOutcome;
 }
@@ -64,6 +68,7 @@ export const adminSwitches: AdminSwitch[] = [
       state.switches.version = value as VersionSwitch;
     },
   },
+  ...homeAdminSwitches,
 ];
 
 function cleanRut(value: unknown): string {
@@ -82,6 +87,25 @@ export const adminActions: AdminAction[] = [
       return { result: { rut: member.rut, mainDevice: member.mainDevice } };
     },
   },
+  {
+    name: 'sendNotification',
+    label:
+      'Enviar una notificación al socio (mensaje no leído en la bandeja y aviso en la app si su dispositivo está suscrito)',
+    needsMember: true,
+    inputs: [
+      { name: 'title', label: 'Título', value: DEFAULT_PUSH_TITLE },
+      { name: 'text', label: 'Texto', value: DEFAULT_PUSH_TEXT },
+    ],
+    run(state, body) {
+      const member = state.members.get(cleanRut(body['rut']));
+      if (!member) return { error: 'No existe un socio con ese RUT' };
+      const title =
+        typeof body['title'] === 'string' && body['title'].trim() !== '' ? body['title'] : undefined;
+      const text = typeof body['text'] === 'string' && body['text'].trim() !== '' ? body['text'] : undefined;
+      return { result: sendNotification(state, member.rut, title, text) };
+    },
+  },
+  ...homeAdminActions,
 ];
 
 /** The JSON object of the body ({} when empty), or null when the body is something else. */
@@ -131,6 +155,15 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+function actionInputs(action: AdminAction): string {
+  return (action.inputs ?? [])
+    .map(
+      (input) =>
+        `<label>${escapeHtml(input.label)} <input data-input-for="${escapeHtml(action.name)}" name="${escapeHtml(input.name)}" value="${escapeHtml(input.value)}"></label> `,
+    )
+    .join('');
+}
+
 function controlPage(state: DemoState): string {
   const memberOptions = members(state)
     .map((m) => `<option value="${escapeHtml(m.rut)}">${escapeHtml(`${m.display} ${m.name}`)}</option>`)
@@ -157,7 +190,7 @@ function controlPage(state: DemoState): string {
           action.needsMember
             ? `<select aria-label="Socio" data-member-for="${escapeHtml(action.name)}">${memberOptions}</select> `
             : ''
-        }<button type="button" data-action="${escapeHtml(action.name)}">Ejecutar</button></td></tr>`,
+        }${actionInputs(action)}<button type="button" data-action="${escapeHtml(action.name)}">Ejecutar</button></td></tr>`,
     )
     .join('');
   const memberRows = members(state)
@@ -193,7 +226,9 @@ for (const el of document.querySelectorAll('[data-switch]')) {
 for (const el of document.querySelectorAll('[data-action]')) {
   el.onclick = () => {
     const member = document.querySelector('[data-member-for="' + el.dataset.action + '"]');
-    post('/__demo/actions/' + el.dataset.action, member ? { rut: member.value } : {});
+    const body = member ? { rut: member.value } : {};
+    for (const input of document.querySelectorAll('[data-input-for="' + el.dataset.action + '"]')) body[input.name] = input.value;
+    post('/__demo/actions/' + el.dataset.action, body);
   };
 }
 </script></body></html>`;
@@ -202,6 +237,7 @@ for (const el of document.querySelectorAll('[data-action]')) {
 const notJson = 'Se esperaba un objeto JSON';
 
 export function registerAdmin(app: FastifyInstance, state: DemoState): void {
+  registerPushPoll(app, state);
   app.get('/__demo/', (_request, reply) => reply.type('text/html; charset=utf-8').send(controlPage(state)));
   app.get('/__demo/violations', () => state.violations);
   app.post('/__demo/violations/clear', () => {

@@ -132,14 +132,6 @@ export const accountHandlers: HandlerRecord[] = [
   }),
 
   handler({
-    endpoint: 'checkNotPending',
-    fields: ['userid'],
-    validate: userIdOfSession(),
-    // The count travels beside `status`, as numeric text like the club's server sends it.
-    handle: () => ok('', { count: '0' }),
-  }),
-
-  handler({
     endpoint: 'checkStatusNot',
     fields: ['userid'],
     validate: userIdOfSession(),

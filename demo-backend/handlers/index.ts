@@ -1,8 +1,11 @@
 /** Every endpoint handler of the demo, one list per subsystem. */
 import { accountHandlers } from './account';
+import { homeHandlers } from './home';
+import { profileHandlers } from './profile';
+import { pushHandlers } from './push';
 import type { HandlerKey, HandlerRecord } from './types';
 
-const all: HandlerRecord[] = [...accountHandlers];
+const all: HandlerRecord[] = [...accountHandlers, ...pushHandlers, ...profileHandlers, ...homeHandlers];
 
 export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {
   const byEndpoint = new Map<HandlerKey, HandlerRecord>();
