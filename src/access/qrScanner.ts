@@ -1,0 +1,246 @@
+/**
+ * The check-in scan behind the middle tab. A turnstile code goes to the turnstile service; any
+ * other text is a personal-trainer session code for `readQR`, which may ask the member to
+ * choose one of several session contracts. The app decides nothing about access: every message
+ * comes from the service or the back end.
+ */
+import type { Popup } from 'framework7/types';
+import { answerText, call, callQrService } from '../shell/api';
+import { f7 } from '../shell/app';
+import { validateUUID } from '../shell/checks';
+import {
+  GENERIC_ERROR_TEXT,
+  alert,
+  hidePreloader,
+  showConnectivityAlert,
+  showPreloader,
+} from '../shell/dialogs';
+import { html, setHtml } from '../shell/html';
+import { closePanel, goPage } from '../shell/navigation';
+import { useWidgets } from '../shell/widgets';
+import { userId } from '../account/session';
+import { platform } from '../platform';
+import { local } from '../platform/storage';
+import { isTurnstileCode, parseTurnstileCode } from './turnstileCode';
+import backPicture from '../content/btn_volver.svg';
+import '../styles/qrScanner.css';
+
+export const SCAN_PROMPT = 'Coloca un código de barras dentro del área de escaneo';
+export const INVALID_QR_TEXT = 'QR Inválido.';
+export const NO_CONTRACT_TEXT = 'Para continuar debes seleccionar un contrato de sesiones';
+const FORM_COVID_MISSING = 'ERROR-FORM-COVID';
+/** No position fix is taken: the service gets these every time. */
+const NO_POSITION = '0';
+/** The web scanner announces that its view is up, so that the preloader can go. */
+const SCANNER_OPEN_EVENT = 'nalvora:scanner-open';
+
+/** One element of the list that `readQR` sends with status 201. */
+export interface SessionContract {
+  id?: unknown;
+  sused?: unknown;
+  stotal?: unknown;
+  expired?: unknown;
+}
+
+/** What the turnstile service answers. */
+interface QrServiceAnswer {
+  data?: unknown;
+  msg?: unknown;
+}
+
+let qrButton: HTMLButtonElement | null = null;
+let contractPopup: Popup.Popup | null = null;
+let shownContracts: SessionContract[] = [];
+
+function enableQrButton(): void {
+  if (qrButton) qrButton.disabled = false;
+}
+
+/** The back end's text, or the generic error when an answer came without one. */
+function shownText(value: unknown): string {
+  return answerText(value) ?? GENERIC_ERROR_TEXT;
+}
+
+/** Opens the scanner under the preloader; the preloader goes as soon as the scanner is on screen. */
+async function readCode(): Promise<string | null> {
+  showPreloader();
+  let preloaderShown = true;
+  const dropPreloader = () => {
+    if (!preloaderShown) return;
+    preloaderShown = false;
+    hidePreloader();
+  };
+  window.addEventListener(SCANNER_OPEN_EVENT, dropPreloader, { once: true });
+  try {
+    const { text } = await platform().scanner.scan({ prompt: SCAN_PROMPT, formats: 'all' });
+    return text;
+  } catch {
+    return null;
+  } finally {
+    window.removeEventListener(SCANNER_OPEN_EVENT, dropPreloader);
+    dropPreloader();
+  }
+}
+
+/** Starts a check-in scan; `button` stays disabled until the scan has ended, whichever way. */
+export function qrScanner(button: HTMLButtonElement): void {
+  validateUUID();
+  closePanel();
+  qrButton = button;
+  button.disabled = true;
+  void readCode().then((text) => {
+    if (text === null) {
+      enableQrButton();
+      return;
+    }
+    local.set('qrcode', text);
+    local.set('latitude', NO_POSITION);
+    local.set('longitude', NO_POSITION);
+    if (isTurnstileCode(text)) void sendTurnstileCode(text);
+    else void sendSessionCode(text);
+  });
+}
+
+async function sendTurnstileCode(text: string): Promise<void> {
+  const code = parseTurnstileCode(text);
+  if (!code) {
+    alert(INVALID_QR_TEXT);
+    enableQrButton();
+    return;
+  }
+  const result = await callQrService([
+    ['clientID', code.clientID],
+    ['qr', code.qr],
+    ['userid', userId()],
+    ['leave', code.leave],
+    ['longitude', NO_POSITION],
+    ['latitude', NO_POSITION],
+  ]);
+  enableQrButton();
+  if (!result.ok) {
+    showConnectivityAlert(result);
+    return;
+  }
+  void platform().system.vibrate(200);
+  const answer: QrServiceAnswer = result.envelope;
+  const message = shownText(answer.msg);
+  if (answer.data === FORM_COVID_MISSING) alert(message, () => goPage('formCovid'));
+  else alert(message);
+}
+
+async function sendSessionCode(text: string): Promise<void> {
+  const result = await call(
+    'readQR',
+    [
+      ['userid', userId()],
+      ['qrcode', text],
+      ['longitude', NO_POSITION],
+      ['latitude', NO_POSITION],
+    ],
+    { preloader: true },
+  );
+  if (!result.ok) {
+    enableQrButton();
+    showConnectivityAlert(result);
+    return;
+  }
+  if (result.status === 201) {
+    const data = result.envelope.data;
+    await openContractPopup(Array.isArray(data) ? (data as SessionContract[]) : []);
+  } else {
+    alert(shownText(result.envelope.data));
+  }
+  enableQrButton();
+}
+
+function contractRows(contracts: SessionContract[]) {
+  return contracts.map(
+    (contract, index) =>
+      html`<li>
+        <label class="burn-qr-row">
+          <input type="radio" name="burn_qr_contract" value="${index}" ${index === 0 ? html`checked` : ''} />
+          <span class="burn-qr-lines">
+            <span>Contrato N°: ${contract.id}</span>
+            <span>Sesiones: ${contract.sused} / ${contract.stotal}</span>
+            <span>Fecha Expiración: ${contract.expired}</span>
+          </span>
+        </label>
+      </li>`,
+  );
+}
+
+async function openContractPopup(contracts: SessionContract[]): Promise<void> {
+  await useWidgets('popup');
+  contractPopup?.destroy();
+  shownContracts = contracts;
+  const el = document.createElement('div');
+  el.className = 'popup popup-burn-qr';
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-labelledby', 'burn_qr_title');
+  setHtml(
+    el,
+    html`<div class="burn-qr">
+      <p class="burn-qr-title" id="burn_qr_title">Seleccione un contrato de sesiones:</p>
+      <ul class="burn-qr-list" role="radiogroup" aria-labelledby="burn_qr_title">
+        ${contractRows(contracts)}
+      </ul>
+      <button type="button" class="burn-qr-accept" id="btn_qrScanner2">Aceptar</button>
+      <button type="button" class="picture-button burn-qr-back" id="btn_closePopupBurnQR" aria-label="Volver">
+        <img src="${backPicture}" alt="" />
+      </button>
+    </div>`,
+  );
+  el.querySelector('#btn_qrScanner2')?.addEventListener('click', () => void qrScanner2());
+  el.querySelector('#btn_closePopupBurnQR')?.addEventListener('click', closePopupBurnQR);
+  const popup = f7().popup.create({
+    el,
+    closeByBackdropClick: false,
+    closeOnEscape: false,
+    swipeToClose: false,
+    animate: false,
+    on: { closed: () => popup.destroy() },
+  });
+  contractPopup = popup;
+  popup.open();
+}
+
+function closeContractPopup(): void {
+  const popup = contractPopup;
+  contractPopup = null;
+  popup?.close(false);
+}
+
+/** "Aceptar" of the contract choice: burns one session of the chosen contract. */
+export async function qrScanner2(): Promise<void> {
+  const chosen = contractPopup?.el.querySelector<HTMLInputElement>('input[name="burn_qr_contract"]:checked');
+  const contract = chosen ? shownContracts[Number(chosen.value)] : undefined;
+  if (!contract) {
+    alert(NO_CONTRACT_TEXT);
+    return;
+  }
+  closeContractPopup();
+  enableQrButton();
+  const result = await call(
+    'readQR',
+    [
+      ['contractid', answerText(contract.id) ?? ''],
+      ['userid', userId()],
+      ['qrcode', local.get('qrcode')],
+      ['longitude', local.get('longitude')],
+      ['latitude', local.get('latitude')],
+    ],
+    { preloader: true },
+  );
+  if (!result.ok) {
+    showConnectivityAlert(result);
+    return;
+  }
+  alert(shownText(result.envelope.data));
+}
+
+/** The back image of the contract choice: nothing is sent. */
+export function closePopupBurnQR(): void {
+  closeContractPopup();
+  enableQrButton();
+}
