@@ -91,7 +91,10 @@ function text(value: unknown): string {
 async function storeSession(user: string, password: string, data: SignInData): Promise<void> {
   local.set('token', text(data.token));
   local.set('photo_user', text(data.photo));
-  local.set('id_reserve', data.id_reserve === undefined || data.id_reserve === null ? 0 : text(data.id_reserve));
+  local.set(
+    'id_reserve',
+    data.id_reserve === undefined || data.id_reserve === null ? 0 : text(data.id_reserve),
+  );
   for (const key of ['onesignal_app_id', 'onesignal_label'] as const) {
     if (data[key] === undefined || data[key] === null) local.remove(key);
     else local.set(key, text(data[key]));
@@ -101,7 +104,9 @@ async function storeSession(user: string, password: string, data: SignInData): P
 }
 
 async function onSignedIn(user: string, password: string, envelope: Envelope): Promise<void> {
-  const data = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as SignInData;
+  const data = (
+    typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}
+  ) as SignInData;
   await storeSession(user, password, data);
   setMemberEntries(data);
   checkNotPending();

@@ -31,5 +31,7 @@ export function changeCountNot(count: unknown): void {
   });
   document
     .querySelectorAll<HTMLElement>('.view-main .page-current .bell')
-    .forEach((b) => b.setAttribute('aria-label', unread ? 'Notificaciones, hay mensajes sin leer' : 'Notificaciones'));
+    .forEach((b) =>
+      b.setAttribute('aria-label', unread ? 'Notificaciones, hay mensajes sin leer' : 'Notificaciones'),
+    );
 }

@@ -21,7 +21,8 @@ export async function initPlatform(): Promise<Platform> {
     return current;
   }
   const loadDemoPush = demoPushModules['./demoPush.ts'];
-  const push = import.meta.env.APP_DEMO === '1' && loadDemoPush ? (await loadDemoPush()).createDemoPush() : undefined;
+  const push =
+    import.meta.env.APP_DEMO === '1' && loadDemoPush ? (await loadDemoPush()).createDemoPush() : undefined;
   current = createWebPlatform(push);
   return current;
 }

@@ -103,6 +103,15 @@ const inAppBrowser: InAppBrowserPort = {
   },
 };
 
+/** A static page of its own: nothing of the app runs there. */
+const CLOSED_PAGE = `${import.meta.env.BASE_URL}closed.html`;
+
+/**
+ * A page cannot close itself. Emptying it is not enough: the app's timers, listeners and requests
+ * would live on in the document (a return to the foreground would still run the checks). So the
+ * closed state is drawn at once and then the document is left for a static page that says the
+ * same, replacing the app's entry in the history.
+ */
 function showClosedState(): void {
   document.body.innerHTML = '';
   const closed = document.createElement('div');
@@ -114,12 +123,15 @@ function showClosedState(): void {
   text.textContent = 'La aplicación se ha cerrado. Vuelve a abrirla más tarde.';
   closed.append(title, text);
   document.body.append(closed);
+  window.location.replace(new URL(CLOSED_PAGE, window.location.href).href);
 }
 
 const system: SystemPort = {
   async lockPortrait() {
     try {
-      await (screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }).lock?.('portrait');
+      await (screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }).lock?.(
+        'portrait',
+      );
     } catch {
       // desktop browsers refuse orientation locks; the layout is portrait-first anyway
     }
@@ -141,7 +153,7 @@ const system: SystemPort = {
     }
   },
   async exitApp() {
-    // A page cannot close itself: it turns into a closed state from which nothing can be used.
+    // Closes a window that the app was opened in by script; any other stays, in its closed state.
     window.close();
     showClosedState();
   },

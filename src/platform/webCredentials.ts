@@ -28,7 +28,10 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
-async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function withStore<T>(
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   try {
     return await request(run(db.transaction(STORE, mode).objectStore(STORE)));
@@ -40,14 +43,20 @@ async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStor
 async function key(): Promise<CryptoKey> {
   const existing = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;
-  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await withStore('readwrite', (s) => s.put(created, KEY_ID));
   return created;
 }
 
 export function createWebCredentialStore(): CredentialStore {
   const available = async () =>
-    typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined && isSecureContext;
+    typeof indexedDB !== 'undefined' &&
+    typeof crypto !== 'undefined' &&
+    crypto.subtle !== undefined &&
+    isSecureContext;
   return {
     isAvailable: async () => {
       if (!(await available())) return false;
@@ -63,7 +72,11 @@ export function createWebCredentialStore(): CredentialStore {
       try {
         const sealed = await withStore<Sealed | undefined>('readonly', (s) => s.get(SECRET_ID));
         if (!sealed) return null;
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          await key(),
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         return null;
@@ -72,7 +85,11 @@ export function createWebCredentialStore(): CredentialStore {
     async set(password) {
       if (!(await available())) return;
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(password));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(password),
+      );
       await withStore('readwrite', (s) => s.put({ iv, data } satisfies Sealed, SECRET_ID));
     },
     async remove() {

@@ -54,7 +54,10 @@ export function formEncode(value: string): string {
 
 export function fieldText(fields: Fields): string {
   return fields
-    .map(([name, value]) => `${formEncode(name)}=${formEncode(value === null || value === undefined ? '' : String(value))}`)
+    .map(
+      ([name, value]) =>
+        `${formEncode(name)}=${formEncode(value === null || value === undefined ? '' : String(value))}`,
+    )
     .join('&');
 }
 
@@ -146,7 +149,9 @@ async function send(req: RawRequest): Promise<CallResult> {
     envelope.status = normalizeStatus(envelope.status);
     return { ok: true, status: envelope.status, envelope };
   } catch {
-    return timedOut ? { ok: false, httpStatus: 0, kind: 'timeout' } : { ok: false, httpStatus: 0, kind: 'error' };
+    return timedOut
+      ? { ok: false, httpStatus: 0, kind: 'timeout' }
+      : { ok: false, httpStatus: 0, kind: 'error' };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     if (req.preloader) hidePreloader();
@@ -154,9 +159,18 @@ async function send(req: RawRequest): Promise<CallResult> {
 }
 
 /** A back-end endpoint, with the method, kind, authorization, time-out and anti-cache of the endpoint table. */
-export function call(endpoint: EndpointName, fields: Fields = [], options: CallOptions = {}): Promise<CallResult> {
-  const spec: { method: 'GET' | 'POST'; kind: RequestKind; auth: string; timeoutMs?: number; antiCache?: false } =
-    endpoints[endpoint];
+export function call(
+  endpoint: EndpointName,
+  fields: Fields = [],
+  options: CallOptions = {},
+): Promise<CallResult> {
+  const spec: {
+    method: 'GET' | 'POST';
+    kind: RequestKind;
+    auth: string;
+    timeoutMs?: number;
+    antiCache?: false;
+  } = endpoints[endpoint];
   return send({
     url: settings.apiBaseUrl + endpoint,
     method: spec.method,

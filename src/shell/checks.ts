@@ -23,7 +23,9 @@ export function updateDue(installed: string, offered: string): boolean {
 
 export function confirmUpdate(): void {
   const info = platform();
-  void info.device.info().then((d) => info.browser.openStore(storeUrl(d.platform, settings.bundleId, settings.iosStoreId)));
+  void info.device
+    .info()
+    .then((d) => info.browser.openStore(storeUrl(d.platform, settings.bundleId, settings.iosStoreId)));
 }
 
 function showUpdateDialog(version: string, forced: boolean): void {

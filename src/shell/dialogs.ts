@@ -26,7 +26,12 @@ export function alertAsync(text: Text, title: Text = settings.name_app): Promise
   return new Promise((resolve) => alert(text, resolve, title));
 }
 
-export function confirm(text: Text, onOk: () => void, onCancel?: () => void, title: Text = settings.name_app): Dialog.Dialog {
+export function confirm(
+  text: Text,
+  onOk: () => void,
+  onCancel?: () => void,
+  title: Text = settings.name_app,
+): Dialog.Dialog {
   return f7().dialog.confirm(markup(text), markup(title), onOk, onCancel);
 }
 
@@ -107,5 +112,7 @@ export function showConnectivityAlert(failure: Failure, onClose?: () => void): v
 }
 
 export function toast(text: Text, closeTimeout = 2500): void {
-  f7().toast.create({ text: markup(text), closeTimeout, position: 'center' }).open();
+  f7()
+    .toast.create({ text: markup(text), closeTimeout, position: 'center' })
+    .open();
 }

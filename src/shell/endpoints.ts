@@ -98,7 +98,8 @@ export const endpoints = {
   takeQrReward: { method: 'GET', kind: 'query', auth: 'session' },
   updateDateApp: { method: 'GET', kind: 'query', auth: 'session' },
   userInfo: { method: 'GET', kind: 'query', auth: 'session', antiCache: false },
-  validateUUID: { method: 'GET', kind: 'query', auth: 'session' },} as const satisfies Record<string, EndpointSpec>;
+  validateUUID: { method: 'GET', kind: 'query', auth: 'session' },
+} as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof endpoints;
 

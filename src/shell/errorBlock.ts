@@ -7,7 +7,12 @@ import { goPage } from './navigation';
  * A screen whose content could not be loaded keeps it hidden and shows what failed, with a
  * control that opens the same screen again.
  */
-export function showErrorBlock(block: HTMLElement | null, failure: Failure, screen: string, hide?: HTMLElement | null): void {
+export function showErrorBlock(
+  block: HTMLElement | null,
+  failure: Failure,
+  screen: string,
+  hide?: HTMLElement | null,
+): void {
   if (!block) return;
   if (hide) hide.style.display = 'none';
   setHtml(

@@ -20,8 +20,12 @@ export function topBar(): SafeHtml {
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
-        <button type="button" class="link icon-only" data-frame="menu" aria-label="Menú"><img src="${menuPic}" alt="" /></button>
-        <button type="button" class="link icon-only" data-frame="home" aria-label="Inicio"><img src="${homePic}" alt="" /></button>
+        <button type="button" class="link icon-only" data-frame="menu" aria-label="Menú">
+          <img src="${menuPic}" alt="" />
+        </button>
+        <button type="button" class="link icon-only" data-frame="home" aria-label="Inicio">
+          <img src="${homePic}" alt="" />
+        </button>
         <button type="button" class="link icon-only bell" data-frame="bell" aria-label="Notificaciones">
           <img src="${notif1}" alt="" data-state="notif_1" />
         </button>
@@ -34,16 +38,46 @@ export function topBar(): SafeHtml {
 export function bottomToolbar(): SafeHtml {
   return html`<div class="toolbar toolbar-bottom app-tabs">
     <div class="toolbar-inner">
-      <button type="button" class="link tab-link" id="menu_1" data-frame="plans" aria-label="Planes"><img src="${tabPlans}" alt="" /></button>
-      <button type="button" class="link tab-link" id="menu_2" data-frame="training" aria-label="Mi entrenamiento"><img src="${tabTraining}" alt="" /></button>
-      <button type="button" class="link tab-link tab-qr" id="menu_qr" data-frame="qr" aria-label="Escanear QR"><img src="${tabQr}" alt="" /></button>
-      <button type="button" class="link tab-link" id="menu_3" data-frame="evaluations" aria-label="Evaluaciones"><img src="${tabEvaluations}" alt="" /></button>
-      <button type="button" class="link tab-link" id="menu_4" data-frame="profile" aria-label="Perfil"><img src="${tabProfile}" alt="" /></button>
+      <button type="button" class="link tab-link" id="menu_1" data-frame="plans" aria-label="Planes">
+        <img src="${tabPlans}" alt="" />
+      </button>
+      <button
+        type="button"
+        class="link tab-link"
+        id="menu_2"
+        data-frame="training"
+        aria-label="Mi entrenamiento"
+      >
+        <img src="${tabTraining}" alt="" />
+      </button>
+      <button
+        type="button"
+        class="link tab-link tab-qr"
+        id="menu_qr"
+        data-frame="qr"
+        aria-label="Escanear QR"
+      >
+        <img src="${tabQr}" alt="" />
+      </button>
+      <button
+        type="button"
+        class="link tab-link"
+        id="menu_3"
+        data-frame="evaluations"
+        aria-label="Evaluaciones"
+      >
+        <img src="${tabEvaluations}" alt="" />
+      </button>
+      <button type="button" class="link tab-link" id="menu_4" data-frame="profile" aria-label="Perfil">
+        <img src="${tabProfile}" alt="" />
+      </button>
     </div>
   </div>`;
 }
 
-const scanners = import.meta.glob<{ qrScanner: (button: HTMLButtonElement) => void }>('../access/qrScanner.ts');
+const scanners = import.meta.glob<{ qrScanner: (button: HTMLButtonElement) => void }>(
+  '../access/qrScanner.ts',
+);
 
 async function startScan(button: HTMLButtonElement): Promise<void> {
   const load = scanners['../access/qrScanner.ts'];

@@ -45,7 +45,8 @@ function pageMarkup(entry: RouteEntry, screen: ScreenModule): string {
   const content = new SafeHtml(resolveContentRefs(screen.template));
   const frame = screen.frame ?? 'member';
   const classes = frame === 'member' ? 'page' : frame === 'bare' ? 'page no-navbar no-toolbar' : 'page';
-  if (frame === 'custom') return html`<div class="${classes}" data-name="${entry.name}">${content}</div>`.value;
+  if (frame === 'custom')
+    return html`<div class="${classes}" data-name="${entry.name}">${content}</div>`.value;
   return html`<div class="${classes}" data-name="${entry.name}">
     ${frame === 'member' ? html`${topBar()}${bottomToolbar()}` : ''}
     <div class="page-content">${content}</div>

@@ -32,7 +32,12 @@ const mainEntries: readonly Entry[] = [
   { label: 'Pago de Cuota Morosa', action: { go: 'payment_delinquent_installment' } },
   { label: 'Recompensas', action: { go: 'rewards' } },
   { label: 'Reserva de Acceso', action: { go: 'reserve' }, id: 'restrict_1', hidden: true },
-  { label: 'Reserva de Acceso', action: { subThenGo: ['classGroup', 'reserve_class_group'] }, id: 'restrict_2', hidden: true },
+  {
+    label: 'Reserva de Acceso',
+    action: { subThenGo: ['classGroup', 'reserve_class_group'] },
+    id: 'restrict_2',
+    hidden: true,
+  },
   { label: 'Personal Trainer', action: { go: 'view_pt' }, id: 'li_pt' },
   { label: 'Invitar un ', action: { go: 'invite_ref' }, id: 'li_invite' },
   { label: 'Contáctanos', action: { go: 'contact' } },
@@ -68,7 +73,9 @@ const actions = new Map<string, Action>();
 
 function entryMarkup(entry: Entry, key: string) {
   const label =
-    entry.id === 'li_invite' ? html`${entry.label}<span id="labelInviteRef">Amigo</span>` : html`${entry.label}`;
+    entry.id === 'li_invite'
+      ? html`${entry.label}<span id="labelInviteRef">Amigo</span>`
+      : html`${entry.label}`;
   return html`<li${entry.id ? html` id="${entry.id}"` : ''}${entry.hidden ? html` style="display:none"` : ''}>
     <button type="button" class="menu-entry" data-menu-key="${key}">${label}</button>
   </li>`;
@@ -80,12 +87,15 @@ function listMarkup(id: string, entries: readonly Entry[], back?: SubMenu) {
     actions.set(key, entry.action);
     return entryMarkup(entry, key);
   });
-  return html`<div class="menu-list" id="${id}"${back ? html` style="display:none"` : ''}>
+  return html`<div class="menu-list" id="${id}" ${back ? html` style="display:none"` : ''}>
     <ul>
       ${items}
       ${back ? html`<li><button type="button" class="menu-entry menu-back" data-menu-back="${back}">Volver</button></li>` : ''}
     </ul>
-    <div class="menu-foot"><img src="${logoUrl}" alt="" class="menu-logo" /><p class="menu-version">v. ${settings.version_app}</p></div>
+    <div class="menu-foot">
+      <img src="${logoUrl}" alt="" class="menu-logo" />
+      <p class="menu-version">v. ${settings.version_app}</p>
+    </div>
   </div>`;
 }
 

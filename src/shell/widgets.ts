@@ -11,16 +11,28 @@ const loaders = {
   popover: [() => import('framework7/components/popover'), () => import('framework7/components/popover/css')],
   popup: [() => import('framework7/components/popup'), () => import('framework7/components/popup/css')],
   picker: [() => import('framework7/components/picker'), () => import('framework7/components/picker/css')],
-  calendar: [() => import('framework7/components/calendar'), () => import('framework7/components/calendar/css')],
+  calendar: [
+    () => import('framework7/components/calendar'),
+    () => import('framework7/components/calendar/css'),
+  ],
   swiper: [() => import('framework7/components/swiper'), () => import('framework7/components/swiper/css')],
-  checkbox: [() => import('framework7/components/checkbox'), () => import('framework7/components/checkbox/css')],
-  searchbar: [() => import('framework7/components/searchbar'), () => import('framework7/components/searchbar/css')],
+  checkbox: [
+    () => import('framework7/components/checkbox'),
+    () => import('framework7/components/checkbox/css'),
+  ],
+  searchbar: [
+    () => import('framework7/components/searchbar'),
+    () => import('framework7/components/searchbar/css'),
+  ],
 } satisfies Record<string, [ModuleLoader, () => Promise<unknown>]>;
 
 export type Widget = keyof typeof loaders;
 
 /** Pickers and calendars open in sheets and popovers: those come along. */
-const needs: Partial<Record<Widget, Widget[]>> = { picker: ['sheet', 'popover'], calendar: ['sheet', 'popover'] };
+const needs: Partial<Record<Widget, Widget[]>> = {
+  picker: ['sheet', 'popover'],
+  calendar: ['sheet', 'popover'],
+};
 
 const ready = new Map<Widget, Promise<void>>();
 

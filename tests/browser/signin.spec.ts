@@ -19,13 +19,26 @@ async function typeCredentials(page: Page, rut: string, password: string): Promi
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test.describe('manual sign-in', () => {
-  test('cleans the RUT, removes only the first blank of the password and stores the session', async ({ page, stub }) => {
-    stub.on(SIGN_IN, { ...memberAnswer, data: { ...memberAnswer.data, id_reserve: undefined, msg_show: 'Hola' } });
+  test('cleans the RUT, removes only the first blank of the password and stores the session', async ({
+    page,
+    stub,
+  }) => {
+    stub.on(SIGN_IN, {
+      ...memberAnswer,
+      data: { ...memberAnswer.data, id_reserve: undefined, msg_show: 'Hola' },
+    });
     await typeCredentials(page, '12.345.678-K', ' cla ve');
     await expect(screen(page, 'init')).toHaveCount(0);
     const req = stub.last(SIGN_IN)!;
     expect(credentialsOf(req.headers['authorization'])).toBe('12345678k:cla ve');
-    expect(req.fields.map(([k]) => k)).toEqual(['uuid', 'device', 'model', 'version_so', 'version_app', 'manual']);
+    expect(req.fields.map(([k]) => k)).toEqual([
+      'uuid',
+      'device',
+      'model',
+      'version_so',
+      'version_app',
+      'manual',
+    ]);
     expect(Stub.fieldsOf(req)).toMatchObject({ device: 'iOS', version_app: '1.0.032', manual: '1' });
     expect(req.headers['content-type']).toBe('application/json');
     expect(await storage(page, 'token')).toBe('tok-123');
@@ -74,8 +87,15 @@ test.describe('manual sign-in', () => {
     expect(await storage(page, 'uKey')).toBeNull();
   });
 
-  test('a refusal with its own text shows it as text, then signs out to the start screen', async ({ page, stub }) => {
-    stub.on(SIGN_IN, { status: 403, error: '<img src=x onerror="window.hacked=1">Cuenta bloqueada', data: '' });
+  test('a refusal with its own text shows it as text, then signs out to the start screen', async ({
+    page,
+    stub,
+  }) => {
+    stub.on(SIGN_IN, {
+      status: 403,
+      error: '<img src=x onerror="window.hacked=1">Cuenta bloqueada',
+      data: '',
+    });
     await typeCredentials(page, '12345678-5', 'clave');
     await expect(dialog(page)).toContainText('<img src=x onerror="window.hacked=1">Cuenta bloqueada');
     const uuid = await storage(page, 'UUID_TMP');
@@ -140,10 +160,18 @@ test.describe('automatic sign-in', () => {
 });
 
 test.describe('start screen', () => {
-  test('social icons stay inert until their addresses arrive, and only http(s) ones open', async ({ page, stub }) => {
+  test('social icons stay inert until their addresses arrive, and only http(s) ones open', async ({
+    page,
+    stub,
+  }) => {
     stub.on('getRRSS', {
       status: 200,
-      data: { facebook: 'https://facebook.com/nalvora', instagram: 'javascript:alert(1)', twitter: null, youtube: 'https://youtube.com/x' },
+      data: {
+        facebook: 'https://facebook.com/nalvora',
+        instagram: 'javascript:alert(1)',
+        twitter: null,
+        youtube: 'https://youtube.com/x',
+      },
     });
     await page.addInitScript(() => {
       const opened: string[] = [];

@@ -58,15 +58,32 @@ function header(i: number, name: string): string | undefined {
 describe('field text', () => {
   it('encodes a space as "+" and a plus sign as "%2B", keeping the given order', () => {
     expect(formEncode('a b+c')).toBe('a+b%2Bc');
-    expect(fieldText([['z', 'uno dos'], ['a', 'x+y'], ['n', 3]])).toBe('z=uno+dos&a=x%2By&n=3');
+    expect(
+      fieldText([
+        ['z', 'uno dos'],
+        ['a', 'x+y'],
+        ['n', 3],
+      ]),
+    ).toBe('z=uno+dos&a=x%2By&n=3');
   });
 
   it('percent-encodes Base64 values and UTF-8 text the way a form does', () => {
-    expect(fieldText([['pass', 'ab+/=='], ['name', 'Ñuñoa*']])).toBe('pass=ab%2B%2F%3D%3D&name=%C3%91u%C3%B1oa%2A');
+    expect(
+      fieldText([
+        ['pass', 'ab+/=='],
+        ['name', 'Ñuñoa*'],
+      ]),
+    ).toBe('pass=ab%2B%2F%3D%3D&name=%C3%91u%C3%B1oa%2A');
   });
 
   it('sends absent values as empty fields', () => {
-    expect(fieldText([['a', null], ['b', undefined], ['c', '']])).toBe('a=&b=&c=');
+    expect(
+      fieldText([
+        ['a', null],
+        ['b', undefined],
+        ['c', ''],
+      ]),
+    ).toBe('a=&b=&c=');
   });
 });
 
@@ -93,7 +110,10 @@ describe('requests', () => {
     ['makeReserve', 'POST', 'application/x-www-form-urlencoded; charset=UTF-8', 'token tok-1'],
     ['getRRSS', 'GET', 'application/json', expect.stringMatching(/^token [^.]+\.[^.]+\.[^.]+$/)],
   ] as const)('%s is a %s with Content-Type %s', async (endpoint, method, type, auth) => {
-    await call(endpoint, [['userid', '1'], ['x', 'a b']]);
+    await call(endpoint, [
+      ['userid', '1'],
+      ['x', 'a b'],
+    ]);
     expect(sent[0]!.init.method).toBe(method);
     expect(header(0, 'Content-Type')).toBe(type);
     expect(header(0, 'authorization')).toEqual(auth);
@@ -102,9 +122,14 @@ describe('requests', () => {
   });
 
   it('signs in at the base address with the credentials as ISO 8859-1 Base64', async () => {
-    await callSignIn('12345678k', 'clave ñ', [['uuid', 'u'], ['manual', 1]]);
+    await callSignIn('12345678k', 'clave ñ', [
+      ['uuid', 'u'],
+      ['manual', 1],
+    ]);
     expect(sent[0]!.url).toBe('/api/app_redidezuz/');
-    expect(header(0, 'authorization')).toBe(`TarnexAuth1.0 ${Buffer.from('12345678k:clave ñ', 'latin1').toString('base64')}`);
+    expect(header(0, 'authorization')).toBe(
+      `TarnexAuth1.0 ${Buffer.from('12345678k:clave ñ', 'latin1').toString('base64')}`,
+    );
     expect(sent[0]!.init.body).toBe('uuid=u&manual=1');
     expect(order).toEqual(['preloader open', 'sent', 'preloader closed']);
   });
