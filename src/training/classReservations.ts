@@ -3,15 +3,22 @@
  * and draw the same cards, and only the booked ones can be cancelled.
  */
 import { answerText, call, type FieldValue } from '../shell/api';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import {
+  alert,
+  confirm,
+  CONNECTIVITY_TEXT,
+  failureTitle,
+  GENERIC_ERROR_TEXT,
+  showConnectivityAlert,
+} from '../shell/dialogs';
 import type { EndpointName } from '../shell/endpoints';
-import { showErrorBlock } from '../shell/errorBlock';
 import { html, setHtml, type SafeHtml } from '../shell/html';
 import { goPage } from '../shell/navigation';
 import type { ScreenContext } from '../shell/screen';
 import { platform } from '../platform';
 import { userId } from '../account/session';
 import cancelPicture from '../content/cancelar_reserva.svg';
+import reloadPicture from '../content/reload.svg';
 import '../styles/class_reservations.css';
 
 /** One element of the `data` list, as the back end may send it. */
@@ -109,16 +116,21 @@ function bookingCard(booking: Booking, index: number, cancellable: boolean): Saf
   </article>`;
 }
 
-/** The block a screen shows for an empty list: its own lines and the control that loads it again. */
-function showEmptyBlock(block: HTMLElement, lines: readonly string[], route: string): void {
+/**
+ * What the screen shows in place of its list: the lines of the message and the picture control
+ * that opens the screen again.
+ */
+function showBlock(block: HTMLElement, lines: readonly string[], route: string): void {
   const message = lines.map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`));
   setHtml(
     block,
     html`<p class="error-text">${message}</p>
-      <button type="button" class="button button-fill reload-button">Volver a cargar</button>`,
+      <button type="button" class="booking-reload" aria-label="Volver a cargar">
+        <img src="${reloadPicture}" alt="" />
+      </button>`,
   );
   block.style.display = '';
-  block.querySelector('.reload-button')?.addEventListener('click', () => goPage(route));
+  block.querySelector('.booking-reload')?.addEventListener('click', () => goPage(route));
 }
 
 export interface BookingListScreen {
@@ -157,14 +169,14 @@ export async function showBookings(ctx: ScreenContext, screen: BookingListScreen
 
   const result = await call(screen.endpoint, [['userid', userId()]], { preloader: true });
   if (!result.ok) {
-    showErrorBlock(block, result, screen.route, list);
+    showBlock(block, [failureTitle(result), CONNECTIVITY_TEXT], screen.route);
     return;
   }
   const bookings = result.status === 200 ? bookingRecords(result.envelope.data) : [];
   // The back end tells "nothing booked" with a status other than 200; a 200 with nothing to
   // show reads the same to the member.
   if (bookings.length === 0) {
-    showEmptyBlock(block, screen.emptyLines, screen.route);
+    showBlock(block, screen.emptyLines, screen.route);
     return;
   }
   setHtml(cards, html`${bookings.map((booking, i) => bookingCard(booking, i, screen.cancellable))}`);

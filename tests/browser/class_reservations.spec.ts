@@ -288,8 +288,10 @@ for (const { name, endpoint, empty } of screens) {
       await expect(screen(page, name).locator('#booking_list')).toBeHidden();
       await expect(preloader(page)).toHaveCount(0);
 
+      const reload = block.getByRole('button', { name: 'Volver a cargar' });
+      await expect(reload.locator('img')).toHaveCount(1);
       stub.on(endpoint, { status: 200, data: [yoga] });
-      await block.getByRole('button', { name: 'Volver a cargar' }).click();
+      await reload.click();
       await expect(cards(page, name)).toHaveCount(1);
       await expect(errorBlock(page, name)).toBeHidden();
       expect(stub.requests(endpoint)).toHaveLength(2);
