@@ -9,6 +9,7 @@ import { displayRut } from './rut';
 import type { DemoState, VersionSwitch } from './state';
 import { homeAdminActions, homeAdminSwitches } from './handlers/home';
 import { DEFAULT_PUSH_TEXT, DEFAULT_PUSH_TITLE, registerPushPoll, sendNotification } from './handlers/push';
+import { sentMails } from './handlers/registration';
 
 export interface AdminSwitch {
   name: string;
@@ -199,6 +200,15 @@ function controlPage(state: DemoState): string {
         `<tr><td>${escapeHtml(m.display)}</td><td><code>${escapeHtml(m.password)}</code></td><td>${escapeHtml(m.name)}</td><td>${escapeHtml(m.role)}</td></tr>`,
     )
     .join('');
+  const mailRows = sentMails(state)
+    .map(
+      (mail) =>
+        `<tr><td>${escapeHtml(mail.at)}</td><td>${escapeHtml(displayRut(mail.rut))}</td><td>${escapeHtml(mail.to)}</td><td>${escapeHtml(mail.subject)}</td><td><code>${escapeHtml(mail.temporaryPassword)}</code></td></tr>`,
+    )
+    .join('');
+  const mailSection = mailRows
+    ? `<table><tr><th>Enviado</th><th>RUT</th><th>Para</th><th>Asunto</th><th>Contraseña temporal</th></tr>${mailRows}</table>`
+    : '<p>Ninguno todavía (la recuperación de contraseña envía uno).</p>';
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Demo Nalvora Chile: controles</title>
@@ -209,6 +219,7 @@ td,th{border:1px solid #bbb;padding:.4rem .6rem;text-align:left;vertical-align:t
 <p><a href="/">Abrir la app</a> · <a href="/__demo/violations">Violaciones de contrato (${state.violations.length})</a></p>
 <p><button type="button" id="reset">Reiniciar la demostración</button> <button type="button" id="clear">Borrar violaciones</button></p>
 <h2>Socios</h2><table><tr><th>RUT</th><th>Contraseña</th><th>Nombre</th><th>Para qué</th></tr>${memberRows}</table>
+<h2>Correos enviados</h2>${mailSection}
 <h2>Interruptores</h2><table>${switchRows}</table>
 <h2>Acciones</h2><table>${actionRows}</table>
 <div id="out" role="status" aria-live="polite"></div>
@@ -240,6 +251,7 @@ export function registerAdmin(app: FastifyInstance, state: DemoState): void {
   registerPushPoll(app, state);
   app.get('/__demo/', (_request, reply) => reply.type('text/html; charset=utf-8').send(controlPage(state)));
   app.get('/__demo/violations', () => state.violations);
+  app.get('/__demo/mails', () => sentMails(state));
   app.post('/__demo/violations/clear', () => {
     state.violations.length = 0;
     return { ok: true };

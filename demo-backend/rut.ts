@@ -25,3 +25,16 @@ export function displayRut(clean: string): string {
   const check = clean.slice(-1).toUpperCase();
   return `${body.replace(/\B(?=(\d{3})+(?!\d))/g, '.')}-${check}`;
 }
+
+/** A RUT however it was typed (dots, hyphen, blanks, upper-case K) in the form members are kept under. */
+export function normalizeRut(typed: string): string {
+  return typed.replace(/[\s.-]/g, '').toLowerCase();
+}
+
+/** True when the typed RUT has a numeric body and the right check character. */
+export function isValidRut(typed: string): boolean {
+  const rut = normalizeRut(typed);
+  const body = rut.slice(0, -1);
+  if (!/^\d{1,9}$/.test(body)) return false;
+  return checkCharacter(Number(body)) === rut.slice(-1);
+}

@@ -9,6 +9,8 @@ import { seedMembers, type Member } from './seed/members';
 export interface Session {
   token: string;
   rut: string;
+  /** The user id exactly as the sign-in sent it: what the app must send back as `userid`. */
+  userId: string;
   uuid: string;
   device: string;
   model: string;

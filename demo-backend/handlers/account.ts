@@ -1,6 +1,7 @@
 /** Sign-in, the start screen's links and the lifecycle checks that run around a session. */
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../envelope';
+import { normalizeRut } from '../rut';
 import type { VersionSwitch } from '../state';
 import { SIGN_IN, handler, isDeviceId, userIdOfSession, type HandlerRecord } from './types';
 
@@ -34,14 +35,16 @@ export const accountHandlers: HandlerRecord[] = [
         if (ctx.field(name) === '')
           problems.push(`${name} is empty (the app sends "NO RECONOCIDO" when unknown)`);
       }
+      // A typed RUT is cleaned before it travels; the automatic sign-in sends the saved user id
+      // unchanged, which after a registration is the RUT as typed there.
       const userId = ctx.credentials?.userId ?? '';
-      if (/[\s.\-A-Z]/.test(userId))
+      if (ctx.field('manual') === '1' && /[\s.\-A-Z]/.test(userId))
         problems.push(`user id "${userId}" was not cleaned (blanks, ".", "-" or upper case)`);
       return problems;
     },
     handle(ctx) {
       const credentials = ctx.credentials;
-      const member = credentials ? ctx.state.members.get(credentials.userId) : undefined;
+      const member = credentials ? ctx.state.members.get(normalizeRut(credentials.userId)) : undefined;
       if (!credentials || !member || member.password !== credentials.password) {
         return { status: 401, error: 'ERROR-USERPASSWD' };
       }
@@ -53,6 +56,7 @@ export const accountHandlers: HandlerRecord[] = [
       ctx.state.sessions.set(token, {
         token,
         rut: member.rut,
+        userId: credentials.userId,
         uuid,
         device: ctx.field('device'),
         model: ctx.field('model'),

@@ -3,9 +3,16 @@ import { accountHandlers } from './account';
 import { homeHandlers } from './home';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
+import { registrationHandlers } from './registration';
 import type { HandlerKey, HandlerRecord } from './types';
 
-const all: HandlerRecord[] = [...accountHandlers, ...pushHandlers, ...profileHandlers, ...homeHandlers];
+const all: HandlerRecord[] = [
+  ...accountHandlers,
+  ...pushHandlers,
+  ...profileHandlers,
+  ...homeHandlers,
+  ...registrationHandlers,
+];
 
 export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {
   const byEndpoint = new Map<HandlerKey, HandlerRecord>();

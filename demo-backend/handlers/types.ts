@@ -61,13 +61,17 @@ export function handler<E extends HandlerKey>(record: HandlerRecord<E>): Handler
   return record as unknown as HandlerRecord;
 }
 
-/** Validator: the named field must be the signed-in member's user id. */
+/**
+ * Validator: the named field must be the signed-in member's user id, in the very form the sign-in
+ * sent it (cleaned after a typed sign-in, as typed at registration after the automatic one).
+ */
 export function userIdOfSession(name = 'userid'): (ctx: SessionContext) => string[] {
   return (ctx) => {
     const sent = ctx.field(name);
-    return sent === ctx.member.rut
+    const expected = ctx.session.userId;
+    return sent === expected
       ? []
-      : [`field ${name} "${sent}" is not the signed-in member's user id "${ctx.member.rut}"`];
+      : [`field ${name} "${sent}" is not the user id "${expected}" the session signed in with`];
   };
 }
 

@@ -67,6 +67,16 @@ const base: Omit<Member, 'rut' | 'password' | 'name' | 'lastName' | 'email' | 'p
   lastUse: null,
 };
 
+/**
+ * A member who joins while the demo runs (registration), at the first club of the seed unless told
+ * otherwise; every other field takes its default.
+ */
+export function newMember(
+  fields: Pick<Member, 'rut' | 'password' | 'name' | 'lastName' | 'email'> & Partial<Member>,
+): Member {
+  return { ...base, phone: '', clubs: [3], ...fields };
+}
+
 /** A fresh copy each call: state must never share records with the seed. */
 export function seedMembers(): Member[] {
   return [
