@@ -132,13 +132,20 @@ function fadeIn(el: HTMLElement): void {
   el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'ease-in' });
 }
 
-async function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: ClubChoice[]): Promise<void> {
-  await useWidgets('picker');
-  if (view.removed) return;
+function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: ClubChoice[]): void {
   let remembered = NO_CLUB.id;
   const picker: Picker.Picker = f7().picker.create({
     inputEl: input,
-    toolbarCloseText: 'Aceptar',
+    // A real button, so that the close control is reachable by keyboard and screen readers too.
+    renderToolbar: () =>
+      html`<div class="toolbar toolbar-top">
+        <div class="toolbar-inner">
+          <div class="left"></div>
+          <div class="right">
+            <button type="button" class="link sheet-close popover-close">Aceptar</button>
+          </div>
+        </div>
+      </div>`.value,
     rotateEffect: false,
     cols: [{ textAlign: 'center', values: clubs.map((c) => c.id), displayValues: clubs.map((c) => c.name) }],
     value: [NO_CLUB.id],
@@ -162,10 +169,12 @@ async function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: C
   view.ctx.onRemove(() => picker.destroy());
 }
 
-function buildClubField(view: ReserveView, check: BookingCheck): void {
-  const place = view.ctx.$('#club_place');
-  if (!place) return;
+async function buildClubField(view: ReserveView, check: BookingCheck): Promise<void> {
   const clubs = clubChoices(check.clubs);
+  // The field appears once it can be used: a tap before the picker is there would do nothing.
+  if (clubs.length > 1) await useWidgets('picker');
+  const place = view.ctx.$('#club_place');
+  if (!place || view.removed) return;
   setHtml(
     place,
     html`<label class="capacity-hidden-label" for="club_select">Sede</label>
@@ -179,7 +188,7 @@ function buildClubField(view: ReserveView, check: BookingCheck): void {
   );
   fadeIn(place);
   const input = place.querySelector<HTMLInputElement>('#club_select');
-  if (input && clubs.length > 1) void attachPicker(view, input, clubs);
+  if (input && clubs.length > 1) attachPicker(view, input, clubs);
 }
 
 async function checkBooking(view: ReserveView): Promise<void> {
@@ -200,7 +209,7 @@ async function checkBooking(view: ReserveView): Promise<void> {
     else alert(TEXT.activeBooking, () => goPage('counter'));
   }
   if (truthy(check.expired)) alert(TEXT.expired, () => local.set('id_reserve', 0));
-  if (!view.removed) buildClubField(view, check);
+  await buildClubField(view, check);
 }
 
 export default defineScreen({
