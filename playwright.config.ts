@@ -58,7 +58,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite preview --outDir ${DIST_DIR} --port ${STUB_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${DIST_DIR} --port ${STUB_PORT} --strictPort --bypass-lock`,
       url: `http://localhost:${STUB_PORT}/`,
       reuseExistingServer: !process.env['CI'],
     },

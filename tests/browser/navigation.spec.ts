@@ -10,12 +10,16 @@ const visibleList = (page: Page) =>
       .map((l) => l.id),
   );
 
+/** A finger dragged from the left edge across the screen. */
 async function swipeFromLeftEdge(page: Page): Promise<void> {
-  await page.mouse.move(3, 420);
-  await page.mouse.down();
-  await page.mouse.move(120, 420, { steps: 6 });
-  await page.mouse.move(280, 420, { steps: 6 });
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 420 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(3) });
+  for (let x = 20; x <= 300; x += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test.describe('navigation', () => {
@@ -44,14 +48,18 @@ test.describe('navigation', () => {
     await goPage(page, 'no_such_screen');
     await expect(screen(page, 'no-page')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Error al cargar contenido..' })).toBeVisible();
-    await swipeFromLeftEdge(page);
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-frame="menu"]')?.click());
     await page.waitForTimeout(400);
     await expect(panel(page)).not.toHaveClass(/panel-in/);
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(screen(page, 'home')).toBeVisible();
   });
+});
 
-  test('the start and sign-in screens keep the menu closed, a signed-in screen opens it by button and by swipe', async ({
+test.describe('swiping from the left edge', () => {
+  test.use({ hasTouch: true });
+
+  test('does nothing on the start and not-found screens and opens the menu on a signed-in screen', async ({
     page,
     stub,
   }) => {
@@ -63,14 +71,25 @@ test.describe('navigation', () => {
     await expect(screen(page, 'home')).toBeVisible();
     await swipeFromLeftEdge(page);
     await expect(panel(page)).toHaveClass(/panel-in/);
-    await panel(page).getByRole('button', { name: 'Cerrar menú' }).click();
+    await panel(page).getByRole('button', { name: 'Cerrar menú' }).tap();
     await expect(panel(page)).not.toHaveClass(/panel-in/);
-    await screen(page, 'home').getByRole('button', { name: 'Menú' }).click();
-    await expect(panel(page)).toHaveClass(/panel-in/);
+    await goPage(page, 'no_such_screen');
+    await expect(screen(page, 'no-page')).toBeVisible();
+    await swipeFromLeftEdge(page);
+    await page.waitForTimeout(400);
+    await expect(panel(page)).not.toHaveClass(/panel-in/);
   });
 });
 
 test.describe('side menu', () => {
+  test('opens from the menu picture', async ({ page, stub }) => {
+    await signIn(page, stub);
+    await screen(page, 'home').getByRole('button', { name: 'Menú' }).click();
+    await expect(panel(page)).toHaveClass(/panel-in/);
+    await panel(page).getByRole('button', { name: 'Cerrar menú' }).click();
+    await expect(panel(page)).not.toHaveClass(/panel-in/);
+  });
+
   test('a sub-menu entry leaves its sub-menu showing; the home picture resets it', async ({ page, stub }) => {
     await signIn(page, stub);
     await screen(page, 'home').getByRole('button', { name: 'Menú' }).click();

@@ -44,7 +44,9 @@ test.describe('manual sign-in', () => {
     expect(await storage(page, 'token')).toBe('tok-123');
     expect(await storage(page, 'uKey')).toBe(Buffer.from('12345678k', 'latin1').toString('base64'));
     expect(await storage(page, 'id_reserve')).toBe('0');
-    expect(await storage(page, 'msg_show')).toBe('Hola');
+    // home shows the one-time message and clears it
+    await expect(dialog(page)).toContainText('Hola');
+    expect(await storage(page, 'msg_show')).toBe('null');
     expect(await storage(page, 'init_login')).toBe('1');
     const everything = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
     expect(everything).not.toContain('cla ve');
