@@ -8,6 +8,8 @@ import { memberRoles } from './seed/members';
 import { displayRut } from './rut';
 import type { DemoState, VersionSwitch } from './state';
 import { homeAdminActions, homeAdminSwitches } from './handlers/home';
+import { accessAdminActions, accessAdminSwitches } from './handlers/access';
+import { registerTurnstilePage } from './qr';
 import { DEFAULT_PUSH_TEXT, DEFAULT_PUSH_TITLE, registerPushPoll, sendNotification } from './handlers/push';
 import { sentMails } from './handlers/registration';
 
@@ -70,6 +72,7 @@ export const adminSwitches: AdminSwitch[] = [
     },
   },
   ...homeAdminSwitches,
+  ...accessAdminSwitches,
 ];
 
 function cleanRut(value: unknown): string {
@@ -107,6 +110,7 @@ export const adminActions: AdminAction[] = [
     },
   },
   ...homeAdminActions,
+  ...accessAdminActions,
 ];
 
 /** The JSON object of the body ({} when empty), or null when the body is something else. */
@@ -216,7 +220,7 @@ function controlPage(state: DemoState): string {
 td,th{border:1px solid #bbb;padding:.4rem .6rem;text-align:left;vertical-align:top}button,select,input{font-size:1rem;min-height:44px}
 #out{white-space:pre-wrap;background:#f3f3f3;padding:.5rem}</style></head>
 <body><h1>Demo Nalvora Chile</h1>
-<p><a href="/">Abrir la app</a> · <a href="/__demo/violations">Violaciones de contrato (${state.violations.length})</a></p>
+<p><a href="/">Abrir la app</a> · <a href="/__demo/turnstiles">Torniquetes (códigos QR para escanear)</a> · <a href="/__demo/violations">Violaciones de contrato (${state.violations.length})</a></p>
 <p><button type="button" id="reset">Reiniciar la demostración</button> <button type="button" id="clear">Borrar violaciones</button></p>
 <h2>Socios</h2><table><tr><th>RUT</th><th>Contraseña</th><th>Nombre</th><th>Para qué</th></tr>${memberRows}</table>
 <h2>Correos enviados</h2>${mailSection}
@@ -249,6 +253,7 @@ const notJson = 'Se esperaba un objeto JSON';
 
 export function registerAdmin(app: FastifyInstance, state: DemoState): void {
   registerPushPoll(app, state);
+  registerTurnstilePage(app, state);
   app.get('/__demo/', (_request, reply) => reply.type('text/html; charset=utf-8').send(controlPage(state)));
   app.get('/__demo/violations', () => state.violations);
   app.get('/__demo/mails', () => sentMails(state));

@@ -1,10 +1,22 @@
 /**
- * The turnstile QR service, which lives at its own address beside the club's API. A
- * placeholder until the turnstile simulator is built: it checks the request and refuses.
+ * The turnstile QR service, which lives at its own address beside the club's API. Every club
+ * has one turnstile whose printed code is `clientID=<club id>&qr=<token>`, with `&leave=1` on
+ * the way out. The service opens for members whose plan includes the club and who have
+ * answered the day's questionnaire, and says why when it stays shut.
+ *
+ * `/__demo/turnstiles` shows every code as a QR picture, so that a phone can scan one off a
+ * screen; `/__demo/turnstile-codes` lists them as JSON for scripts.
  */
-import { refuse, type Envelope } from './envelope';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { ok, refuse, type Envelope } from './envelope';
 import type { FieldPairs } from './contract';
-import type { DemoState } from './state';
+import { formCovidKeepsOut, formCovidMissing } from './handlers/access';
+import { homeAdminActions } from './handlers/home';
+import { displayRut } from './rut';
+import type { Club } from './seed/clubs';
+import { defineSlice, type DemoState } from './state';
 
 export const QR_SERVICE_PATH = '/websocket/qr-client.php';
 
@@ -17,6 +29,179 @@ export interface QrServiceContext {
   fields: ReadonlyMap<string, string>;
 }
 
-export function answerQrService(_ctx: QrServiceContext): Envelope {
-  return refuse(503, null, { msg: 'El control de acceso de la demostración aún no está disponible.' });
+export interface TurnstilePass {
+  at: string;
+  rut: string;
+  clubId: number;
+  way: 'entrada' | 'salida' | 'rechazo';
+  data: string;
+}
+
+/** How many passes the control page keeps. */
+const PASS_LOG_SIZE = 30;
+
+const turnstiles = defineSlice('turnstiles', () => ({ passes: [] as TurnstilePass[] }));
+
+/** The token printed on a club's turnstile: fixed, so a printed code keeps working across restarts. */
+export function turnstileToken(clubId: number): string {
+  const digest = createHash('sha256').update(`nalvora-torniquete-${clubId}`).digest('hex');
+  return `NLV${clubId}-${digest.slice(0, 10).toUpperCase()}`;
+}
+
+export function turnstileCode(clubId: number, leave = false): string {
+  return `clientID=${clubId}&qr=${turnstileToken(clubId)}${leave ? '&leave=1' : ''}`;
+}
+
+function answer(data: string, msg: string, opened: boolean): Envelope {
+  return opened ? ok(data, { msg }) : refuse(403, data, { msg });
+}
+
+function record(state: DemoState, pass: Omit<TurnstilePass, 'at'>): void {
+  const log = turnstiles(state).passes;
+  log.unshift({ at: new Date().toISOString(), ...pass });
+  log.length = Math.min(log.length, PASS_LOG_SIZE);
+}
+
+export function answerQrService(ctx: QrServiceContext): Envelope {
+  const field = (name: string) => ctx.fields.get(name) ?? '';
+  const club = ctx.state.clubs.find((c) => String(c.id) === field('clientID'));
+  if (!club) return answer('ERROR-CLIENT', 'Torniquete no reconocido. Acércate a recepción.', false);
+  if (field('qr') !== turnstileToken(club.id))
+    return answer('ERROR-QR', `El código QR no corresponde al torniquete de la sede ${club.name}.`, false);
+  const member = ctx.state.members.get(field('userid'));
+  if (!member) return answer('ERROR-USER', 'No encontramos un socio con ese RUT.', false);
+  const refused = (data: string, msg: string) => {
+    record(ctx.state, { rut: member.rut, clubId: club.id, way: 'rechazo', data });
+    return answer(data, msg, false);
+  };
+
+  if (field('leave') === '1') {
+    record(ctx.state, { rut: member.rut, clubId: club.id, way: 'salida', data: 'OK-SALIDA' });
+    return answer(
+      'OK-SALIDA',
+      `Hasta pronto, ${member.name}. Salida registrada en la sede ${club.name}.`,
+      true,
+    );
+  }
+  if (!member.clubs.includes(club.id))
+    return refused(
+      'ERROR-PLAN',
+      `Tu plan no incluye la sede ${club.name}. Consulta en recepción por un cambio de plan.`,
+    );
+  if (formCovidMissing(ctx.state, member.rut))
+    return refused(
+      'ERROR-FORM-COVID',
+      'Antes de ingresar debes completar el cuestionario de ingreso COVID-19 del día.',
+    );
+  if (formCovidKeepsOut(ctx.state, member.rut))
+    return refused(
+      'ERROR-SALUD',
+      'Según tu cuestionario de hoy no puedes ingresar a la sede. Cuídate y consulta a tu médico.',
+    );
+  record(ctx.state, { rut: member.rut, clubId: club.id, way: 'entrada', data: 'OK' });
+  return answer('OK', `¡Hola, ${member.name}! Acceso autorizado a la sede ${club.name}.`, true);
+}
+
+// ---- the codes on a screen ----
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+async function qrPicture(text: string, label: string): Promise<string> {
+  const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
+  return svg.replace('<svg ', `<svg role="img" aria-label="${escapeHtml(label)}" class="qr" `);
+}
+
+async function codeCard(title: string, code: string, note: string): Promise<string> {
+  return `<figure class="code">${await qrPicture(code, `Código QR: ${title}`)}
+<figcaption><strong>${escapeHtml(title)}</strong><br><code>${escapeHtml(code)}</code><br>${escapeHtml(note)}</figcaption></figure>`;
+}
+
+function trainerSessionCode(state: DemoState): string | null {
+  const outcome = homeAdminActions.find((action) => action.name === 'ptCode')?.run(state, {});
+  if (!outcome || 'error' in outcome) return null;
+  const qr = (outcome.result as { qr?: unknown }).qr;
+  return typeof qr === 'string' ? qr : null;
+}
+
+async function clubSection(club: Club): Promise<string> {
+  const cards = await Promise.all([
+    codeCard(
+      `Entrada ${club.name}`,
+      turnstileCode(club.id),
+      'Abre si el plan incluye la sede y el cuestionario del día está respondido.',
+    ),
+    codeCard(`Salida ${club.name}`, turnstileCode(club.id, true), 'Registra la salida.'),
+  ]);
+  return `<section><h2>Sede ${escapeHtml(club.name)} <small>(${escapeHtml(club.city)}, id ${club.id})</small></h2><div class="codes">${cards.join('')}</div></section>`;
+}
+
+async function turnstilePage(state: DemoState): Promise<string> {
+  const clubs = await Promise.all(state.clubs.map(clubSection));
+  const trainerCode = trainerSessionCode(state);
+  const extras = await Promise.all([
+    codeCard(
+      'Código de un solo trozo',
+      `clientID=${state.clubs[0]?.id ?? 3}`,
+      'La app muestra "QR Inválido." sin enviar nada.',
+    ),
+    codeCard(
+      'Torniquete con código vencido',
+      `clientID=${state.clubs[0]?.id ?? 3}&qr=VENCIDO`,
+      'El servicio lo rechaza con su mensaje.',
+    ),
+    ...(trainerCode
+      ? [
+          codeCard(
+            'Sesión de entrenamiento personal',
+            trainerCode,
+            'Código de la entrenadora, válido 15 minutos: va a readQR.',
+          ),
+        ]
+      : []),
+  ]);
+  const passes = turnstiles(state)
+    .passes.map((pass) => {
+      const club = state.clubs.find((c) => c.id === pass.clubId)?.name ?? String(pass.clubId);
+      return `<tr><td>${escapeHtml(new Date(pass.at).toLocaleTimeString('es-CL', { timeZone: 'America/Santiago' }))}</td><td>${escapeHtml(displayRut(pass.rut))}</td><td>${escapeHtml(club)}</td><td>${escapeHtml(pass.way)}</td><td><code>${escapeHtml(pass.data)}</code></td></tr>`;
+    })
+    .join('');
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Demo Nalvora Chile: torniquetes</title>
+<style>body{font-family:system-ui,sans-serif;margin:1rem;color:#1a1a1a}.codes{display:flex;flex-wrap:wrap;gap:1rem}
+.code{margin:0;padding:.75rem;border:1px solid #bbb;border-radius:8px;max-width:260px;background:#fff}
+.qr{display:block;width:240px;height:240px}figcaption{font-size:.9rem;overflow-wrap:anywhere}
+table{border-collapse:collapse}td,th{border:1px solid #bbb;padding:.3rem .5rem;text-align:left}a{min-height:44px}</style></head>
+<body><h1>Torniquetes de la demostración</h1>
+<p><a href="/__demo/">Volver a los controles</a> · <a href="/__demo/turnstiles">Actualizar</a></p>
+<p>Abre la app en un teléfono (por HTTPS si no es <code>localhost</code>: la cámara lo exige), toca el botón QR y apunta a uno de estos códigos.
+Sin cámara, el escáner de la app deja escribir el texto que aparece bajo cada código.</p>
+${clubs.join('\n')}
+<section><h2>Otros códigos para probar</h2><div class="codes">${extras.join('')}</div></section>
+<section><h2>Últimos pasos por los torniquetes</h2>${
+    passes
+      ? `<table><tr><th>Hora</th><th>RUT</th><th>Sede</th><th>Paso</th><th>Respuesta</th></tr>${passes}</table>`
+      : '<p>Ninguno todavía.</p>'
+  }</section>
+</body></html>`;
+}
+
+export function registerTurnstilePage(app: FastifyInstance, state: DemoState): void {
+  app.get('/__demo/turnstiles', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(await turnstilePage(state)),
+  );
+  app.get('/__demo/turnstile-codes', () =>
+    state.clubs.map((club) => ({
+      clubId: club.id,
+      club: club.name,
+      entry: turnstileCode(club.id),
+      exit: turnstileCode(club.id, true),
+    })),
+  );
+  app.get('/__demo/turnstile-passes', () => turnstiles(state).passes);
 }

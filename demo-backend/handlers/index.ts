@@ -1,4 +1,5 @@
 /** Every endpoint handler of the demo, one list per subsystem. */
+import { accessHandlers } from './access';
 import { accountHandlers } from './account';
 import { homeHandlers } from './home';
 import { profileHandlers } from './profile';
@@ -12,6 +13,7 @@ const all: HandlerRecord[] = [
   ...profileHandlers,
   ...homeHandlers,
   ...registrationHandlers,
+  ...accessHandlers,
 ];
 
 export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {
