@@ -358,3 +358,39 @@ test.describe('remote burn request', () => {
     });
   }
 });
+
+test.describe('frame on home', () => {
+  const visibleLists = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.menu-list')]
+        .filter((l) => l.style.display !== 'none')
+        .map((l) => l.id),
+    );
+
+  async function leaveSubMenuShowing(page: Page): Promise<void> {
+    await screen(page, 'home').getByRole('button', { name: 'Menú' }).click();
+    await page.locator('#mainMenu').getByRole('button', { name: 'Clase Dirigida' }).click();
+    await expect.poll(() => visibleLists(page)).toEqual(['classGroup']);
+    await page.evaluate(() => document.querySelector<HTMLElement>('.panel-backdrop')?.click());
+    await expect(page.locator('#sidemenu')).not.toHaveClass(/panel-in/);
+  }
+
+  test('the home picture does nothing and a tab keeps the side menu as it was', async ({ page, stub }) => {
+    await signIn(page, stub);
+    await expect.poll(() => stub.requests('checkCondUse').length).toBe(1);
+    await leaveSubMenuShowing(page);
+    await screen(page, 'home').getByRole('button', { name: 'Inicio' }).click();
+    await screen(page, 'home').getByRole('button', { name: 'Evaluaciones' }).click();
+    await expect(screen(page, 'home')).toHaveCount(0);
+    // the home picture opened nothing: home ran its chain once
+    expect(stub.requests('checkCondUse')).toHaveLength(1);
+    await expect.poll(() => visibleLists(page)).toContain('classGroup');
+  });
+
+  test('the plans tab resets the side menu', async ({ page, stub }) => {
+    await signIn(page, stub);
+    await leaveSubMenuShowing(page);
+    await screen(page, 'home').getByRole('button', { name: 'Planes' }).click();
+    await expect.poll(() => visibleLists(page)).toEqual(['mainMenu']);
+  });
+});
