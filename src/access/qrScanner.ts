@@ -199,7 +199,13 @@ async function openContractPopup(contracts: SessionContract[]): Promise<void> {
     closeOnEscape: false,
     swipeToClose: false,
     animate: false,
-    on: { closed: () => popup.destroy() },
+    on: {
+      closed: () => {
+        // the pop-up was built for this answer only
+        el.remove();
+        popup.destroy();
+      },
+    },
   });
   contractPopup = popup;
   popup.open();
