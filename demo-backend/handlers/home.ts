@@ -4,7 +4,7 @@
  *
  * The contracts are shared with the check-in scan (`readQR`): it finds the trainer of a scanned
  * code with `trainerForCode`, lists what may be burned with `openContractsOf` / `contractRow` and
- * burns with `consumeSession`.
+ * burns with `consumeSession`; `issueTrainerCode` makes a code to show elsewhere.
  */
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../envelope';
@@ -182,7 +182,8 @@ function typedRut(text: string): string | null {
   return checkCharacter(Number(body)) === clean.slice(-1) ? clean : null;
 }
 
-function issueCode(state: DemoState, trainerRut: string): string {
+/** A fresh session code of the trainer (the seed's trainer unless told), as `takeQrPT` hands it out. */
+export function issueTrainerCode(state: DemoState, trainerRut: string = TRAINER_RUT): string {
   const code = `NALVORA-PT-${randomBytes(6).toString('hex').toUpperCase()}`;
   home(state).codes.set(code, { trainerRut, issuedAt: Date.now() });
   return code;
@@ -316,7 +317,7 @@ export const homeHandlers: HandlerRecord[] = [
     handle(ctx) {
       if (!isTrainer(ctx.member)) return refuse(403, 'Usted no está registrado como entrenador personal.');
       return ok({
-        qr: issueCode(ctx.state, ctx.member.rut),
+        qr: issueTrainerCode(ctx.state, ctx.member.rut),
         fullname: fullName(ctx.member),
         content: trainerNotes(ctx.state, ctx.member.rut),
       });
@@ -410,7 +411,7 @@ export const homeAdminActions: AdminAction[] = [
     run(state) {
       const trainer = state.members.get(TRAINER_RUT);
       if (!trainer) return { error: 'La entrenadora no está en la demostración' };
-      return { result: { qr: issueCode(state, TRAINER_RUT), trainer: fullName(trainer) } };
+      return { result: { qr: issueTrainerCode(state, TRAINER_RUT), trainer: fullName(trainer) } };
     },
   },
   {
