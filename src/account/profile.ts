@@ -52,14 +52,18 @@ function input(ctx: ScreenContext, id: string): HTMLInputElement | null {
 }
 
 /** Only a picture carried in the session itself is shown; anything else gets the placeholder. */
-function photoAddress(): string {
+function photoAddress(): string | null {
   const photo = local.get('photo_user') ?? '';
-  return photo.startsWith('data') ? photo : noPhoto;
+  return photo.startsWith('data') ? photo : null;
 }
 
 function fill(ctx: ScreenContext, data: ProfileAnswer): Remembered {
   const photo = ctx.$<HTMLImageElement>('#imgprofile');
-  if (photo) photo.src = photoAddress();
+  if (photo) {
+    const own = photoAddress();
+    photo.src = own ?? noPhoto;
+    photo.alt = own ? 'Foto de perfil' : 'Sin foto de perfil';
+  }
   for (const key of ['name', 'lastn', 'lastnm', 'birthday'] as const) {
     const field = input(ctx, key);
     if (field) field.value = text(data[key]);
