@@ -9,6 +9,7 @@ import { displayRut } from './rut';
 import type { DemoState, VersionSwitch } from './state';
 import { homeAdminActions, homeAdminSwitches } from './handlers/home';
 import { accessAdminActions, accessAdminSwitches } from './handlers/access';
+import { capacityAdminActions } from './handlers/capacity';
 import { registerTurnstilePage } from './qr';
 import { DEFAULT_PUSH_TEXT, DEFAULT_PUSH_TITLE, registerPushPoll, sendNotification } from './handlers/push';
 import { sentMails } from './handlers/registration';
@@ -111,6 +112,7 @@ export const adminActions: AdminAction[] = [
   },
   ...homeAdminActions,
   ...accessAdminActions,
+  ...capacityAdminActions,
 ];
 
 /** The JSON object of the body ({} when empty), or null when the body is something else. */

@@ -1,6 +1,7 @@
 /** Every endpoint handler of the demo, one list per subsystem. */
 import { accessHandlers } from './access';
 import { accountHandlers } from './account';
+import { capacityHandlers } from './capacity';
 import { homeHandlers } from './home';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
@@ -14,6 +15,7 @@ const all: HandlerRecord[] = [
   ...homeHandlers,
   ...registrationHandlers,
   ...accessHandlers,
+  ...capacityHandlers,
 ];
 
 export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {
