@@ -241,6 +241,19 @@ export const capacityAdminActions: AdminAction[] = [
     run: (state, body) => age(state, body, 'expire'),
   },
   {
+    name: 'capacityRelease',
+    label: 'Cancelar desde el club la reserva de acceso del socio',
+    needsMember: true,
+    run(state, body) {
+      const member = memberOf(state, body);
+      if (!member) return { error: 'No existe un socio con ese RUT' };
+      const booking = activeBooking(state, member.rut);
+      if (booking) booking.cancelledAt = Date.now();
+      member.idReserve = 0;
+      return { result: { cancelled: booking?.id ?? null } };
+    },
+  },
+  {
     name: 'capacityFill',
     label: 'Otros socios ocupan los últimos cupos de las sedes con aforo (la próxima reserva se rechaza)',
     run(state) {
