@@ -1,0 +1,64 @@
+import { test, expect, type Page } from '@playwright/test';
+
+interface Violation {
+  endpoint: string;
+  problems: string[];
+}
+
+/** A member no other journey signs in with. */
+const RUT = '9.876.543-3';
+const MINE = new Set(['pushNotifications', 'checkNotPending', 'checkStatusNot', 'userInfo']);
+
+const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+
+const routeName = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        document.querySelector('.view-main') as
+          (Element & { f7View?: { router: { currentRoute: { name?: string } } } }) | null
+      )?.f7View?.router.currentRoute.name ?? null,
+  );
+
+test('a notification sent to the member arrives in the open app, lights the bell and opens its message', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const before = ((await (await request.get('/__demo/violations')).json()) as Violation[]).length;
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('textbox', { name: 'RUT' }).fill(RUT);
+  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('demo1234');
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/pushNotifications'));
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(screen(page, 'home')).toBeVisible();
+  // this member is greeted with a one-time message
+  await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+
+  await registered;
+  await page.evaluate(() => window.__nalvora!.goPage('profile'));
+  await expect(page.getByLabel('Nombres', { exact: true })).toHaveValue('Diego Ignacio');
+  await expect(page.getByLabel('Apellido Materno', { exact: true })).toHaveValue('Castro');
+
+  const sent = await request.post('/__demo/actions/sendNotification', {
+    data: { rut: RUT, title: 'Cambio de horario', text: 'Tu clase de <b>Pilates</b> pasa a las 20:00' },
+  });
+  const outcome = (await sent.json()) as { result: { messageId: number; subscription: string | null } };
+  expect(outcome.result.subscription).not.toBeNull();
+
+  const banner = page.locator('.demo-push-banner');
+  await expect(banner).toContainText('Tu clase de <b>Pilates</b> pasa a las 20:00', { timeout: 12_000 });
+  await expect(page.locator('.view-main .page-current .bell img')).toHaveAttribute('data-state', 'notif_2');
+  await banner.getByRole('button', { name: /Abrir notificación/ }).click();
+  await expect.poll(() => routeName(page)).toBe('inbox_2');
+  expect(await page.evaluate(() => localStorage.getItem('notid'))).toBe(String(outcome.result.messageId));
+
+  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[])
+    .slice(before)
+    .filter((v) => MINE.has(v.endpoint));
+  expect(violations).toEqual([]);
+});
