@@ -10,6 +10,7 @@ import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../sh
 import { goPage } from '../shell/navigation';
 import { defineScreen, type ScreenContext } from '../shell/screen';
 import { elapsedPart, nextSecond, secondsLeft, timeLeftText, type TimeLeftText } from './countdown';
+import { answerRecord } from './answerRecord';
 import template from '../pages/counter.html?raw';
 import '../styles/capacity.css';
 
@@ -54,10 +55,6 @@ export function iniciarContador(
   }, TICK_MS);
 }
 
-function record<T>(data: unknown): T | null {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : null;
-}
-
 function setText(ctx: ScreenContext, selector: string, value: unknown): void {
   const text = answerText(value);
   const el = ctx.$(selector);
@@ -71,7 +68,7 @@ async function consultReserve(
 ): Promise<void> {
   const result = await call('consultReserve', [['id_reserve', local.get('id_reserve') ?? '0']]);
   if (!result.ok || isRemoved()) return;
-  const state = record<BookingState>(result.envelope.data);
+  const state = answerRecord<BookingState>(result.envelope.data);
   if (!state) return;
   setText(ctx, '#counter_club', state.club_name);
   setText(ctx, '#counter_capacity', state.capacity);

@@ -16,6 +16,7 @@ import { truthy } from '../shell/sidemenu';
 import { hiddenButton } from '../shell/utils';
 import { useWidgets } from '../shell/widgets';
 import { clubChoices, NO_CLUB, type ClubChoice } from './clubs';
+import { answerRecord } from './answerRecord';
 import template from '../pages/reserve.html?raw';
 import '../styles/capacity.css';
 
@@ -64,10 +65,6 @@ export interface ReserveView {
   removed: boolean;
 }
 
-function record<T>(data: unknown): T | null {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : null;
-}
-
 function figureText(value: unknown): string {
   return answerText(value) ?? '';
 }
@@ -83,7 +80,7 @@ function showError(view: ReserveView, text: string | null): void {
 export async function loadQuotas(view: ReserveView, clubId: string): Promise<void> {
   const result = await call('getAforo', [['clubid', clubId]]);
   if (!result.ok || view.removed) return;
-  const capacity = record<ClubCapacity>(result.envelope.data);
+  const capacity = answerRecord<ClubCapacity>(result.envelope.data);
   if (!capacity) return;
   const available = figureText(capacity.available);
   const maximum = figureText(capacity.capacity);
@@ -120,7 +117,7 @@ export async function makeReserve(view: ReserveView, button: HTMLElement): Promi
     alert(TEXT.refused, () => goPage('reserve'));
     return;
   }
-  const booking = record<NewBooking>(result.envelope.data) ?? {};
+  const booking = answerRecord<NewBooking>(result.envelope.data) ?? {};
   local.set('id_reserve', answerText(booking.id_reserve) ?? '0');
   void platform().system.vibrate(200);
   const booked = TEXT.booked + (answerText(booking.name) ?? '');
@@ -155,6 +152,8 @@ function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: ClubCho
         remembered = String((p.value as unknown[])[0]);
       },
       close: (p) => {
+        // Leaving the screen closes an open picker too; that is no choice of the member's.
+        if (view.removed) return;
         const choice = String((p.value as unknown[])[0]);
         if (choice === remembered) return;
         if (choice === NO_CLUB.id) {
@@ -201,7 +200,7 @@ async function checkBooking(view: ReserveView): Promise<void> {
     { preloader: true },
   );
   if (!result.ok || result.status !== 200) return;
-  const check = record<BookingCheck>(result.envelope.data) ?? {};
+  const check = answerRecord<BookingCheck>(result.envelope.data) ?? {};
   // Both alerts may come up one after the other; the dialog queue shows them in turn. They hold
   // the back end's decision, so they come up even if the member has moved on meanwhile.
   if (truthy(check.reserve)) {
