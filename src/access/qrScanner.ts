@@ -144,13 +144,17 @@ async function sendSessionCode(text: string): Promise<void> {
     showConnectivityAlert(result);
     return;
   }
-  if (result.status === 201) {
-    const data = result.envelope.data;
-    await openContractPopup(Array.isArray(data) ? (data as SessionContract[]) : []);
-  } else {
-    alert(shownText(result.envelope.data));
+  try {
+    if (result.status === 201) {
+      const data = result.envelope.data;
+      await openContractPopup(Array.isArray(data) ? (data as SessionContract[]) : []);
+    } else {
+      alert(shownText(result.envelope.data));
+    }
+  } finally {
+    // also when the pop-up could not be built: the member must be able to scan again
+    enableQrButton();
   }
-  enableQrButton();
 }
 
 function contractRows(contracts: SessionContract[]) {
