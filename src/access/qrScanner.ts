@@ -31,8 +31,6 @@ export const NO_CONTRACT_TEXT = 'Para continuar debes seleccionar un contrato de
 const FORM_COVID_MISSING = 'ERROR-FORM-COVID';
 /** No position fix is taken: the service gets these every time. */
 const NO_POSITION = '0';
-/** The web scanner announces that its view is up, so that the preloader can go. */
-const SCANNER_OPEN_EVENT = 'nalvora:scanner-open';
 
 /** One element of the list that `readQR` sends with status 201. */
 export interface SessionContract {
@@ -70,14 +68,16 @@ async function readCode(): Promise<string | null> {
     preloaderShown = false;
     hidePreloader();
   };
-  window.addEventListener(SCANNER_OPEN_EVENT, dropPreloader, { once: true });
   try {
-    const { text } = await platform().scanner.scan({ prompt: SCAN_PROMPT, formats: 'all' });
+    const { text } = await platform().scanner.scan({
+      prompt: SCAN_PROMPT,
+      formats: 'all',
+      onOpened: dropPreloader,
+    });
     return text;
   } catch {
     return null;
   } finally {
-    window.removeEventListener(SCANNER_OPEN_EVENT, dropPreloader);
     dropPreloader();
   }
 }

@@ -327,12 +327,14 @@ async function cameraAllowed({ BarcodeScanner }: ScannerModule): Promise<boolean
  * refused camera and a scanner that fails all end the same way: no text.
  */
 const scanner: ScannerPort = {
-  async scan({ formats }): Promise<ScanResult> {
+  async scan({ formats, onOpened }): Promise<ScanResult> {
     try {
       const module = await import('@capacitor-mlkit/barcode-scanning');
       const ready =
         nativePlatform() === 'android' ? await googleScannerReady(module) : await cameraAllowed(module);
       if (!ready) return { text: null };
+      // the native view covers the app from here on
+      onOpened?.();
       const { barcodes } = await module.BarcodeScanner.scan(
         formats === 'qr' ? { formats: [module.BarcodeFormat.QrCode] } : {},
       );

@@ -63,9 +63,16 @@ export interface ScanResult {
   text: string | null;
 }
 
+export interface ScanOptions {
+  prompt: string;
+  formats: 'qr' | 'all';
+  /** Called once the scanner's view is on screen (what was shown under it can go). */
+  onOpened?: () => void;
+}
+
 export interface ScannerPort {
   /** Opens the scanner with the app's prompt; resolves once, whatever the ending. */
-  scan(options: { prompt: string; formats: 'qr' | 'all' }): Promise<ScanResult>;
+  scan(options: ScanOptions): Promise<ScanResult>;
 }
 
 export interface PushNotification {

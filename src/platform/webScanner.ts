@@ -7,8 +7,6 @@
 import type { ScannerPort, ScanResult } from './ports';
 import '../styles/webScanner.css';
 
-/** Tells the caller that the scanner is on screen (the preloader under it can go). */
-const OPEN_EVENT = 'nalvora:scanner-open';
 /** The read text stays on screen this long before the scanner closes. */
 const READ_TEXT_MS = 500;
 /** Frames are decoded at most this often: jsQR on a full frame is heavy for a phone. */
@@ -93,7 +91,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-function scanOnce(prompt: string): Promise<ScanResult> {
+function scanOnce(prompt: string, onOpened?: () => void): Promise<ScanResult> {
   return new Promise((resolve) => {
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const app = document.getElementById('app');
@@ -345,7 +343,7 @@ function scanOnce(prompt: string): Promise<ScanResult> {
     document.body.append(overlay);
     if (app) app.inert = true;
     cancel.focus({ preventScroll: true });
-    window.dispatchEvent(new Event(OPEN_EVENT));
+    onOpened?.();
     void startCamera();
   });
 }
@@ -353,6 +351,6 @@ function scanOnce(prompt: string): Promise<ScanResult> {
 export function createWebScanner(): ScannerPort {
   return {
     // jsQR reads QR codes only; the other formats have no decoder in the browser.
-    scan: ({ prompt }) => scanOnce(prompt),
+    scan: ({ prompt, onOpened }) => scanOnce(prompt, onOpened),
   };
 }
