@@ -10,6 +10,7 @@ import type { DemoState, VersionSwitch } from './state';
 import { homeAdminActions, homeAdminSwitches } from './handlers/home';
 import { accessAdminActions, accessAdminSwitches } from './handlers/access';
 import { capacityAdminActions } from './handlers/capacity';
+import { trainingAdminActions } from './handlers/training';
 import { registerTurnstilePage } from './qr';
 import { DEFAULT_PUSH_TEXT, DEFAULT_PUSH_TITLE, registerPushPoll, sendNotification } from './handlers/push';
 import { sentMails } from './handlers/registration';
@@ -113,6 +114,7 @@ export const adminActions: AdminAction[] = [
   ...homeAdminActions,
   ...accessAdminActions,
   ...capacityAdminActions,
+  ...trainingAdminActions,
 ];
 
 /** The JSON object of the body ({} when empty), or null when the body is something else. */

@@ -6,6 +6,7 @@ import { homeHandlers } from './home';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
 import { registrationHandlers } from './registration';
+import { trainingHandlers } from './training';
 import type { HandlerKey, HandlerRecord } from './types';
 
 const all: HandlerRecord[] = [
@@ -16,6 +17,7 @@ const all: HandlerRecord[] = [
   ...registrationHandlers,
   ...accessHandlers,
   ...capacityHandlers,
+  ...trainingHandlers,
 ];
 
 export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {

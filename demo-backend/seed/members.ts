@@ -4,6 +4,7 @@
  * so this record stays the one place a member is described.
  */
 import { cleanRut } from '../rut';
+import { classMemberRoles, classMemberSeeds } from './classes';
 
 export interface SignInRefusal {
   status: number;
@@ -154,6 +155,8 @@ export function seedMembers(): Member[] {
       clubs: [34],
       signInRefusal: { status: 403, error: 'Su cuenta se encuentra bloqueada. Acérquese a recepción.' },
     },
+    // The members of the group-class situations (seed/classes.ts).
+    ...classMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
 }
 
@@ -166,4 +169,5 @@ export const memberRoles: Record<string, string> = {
   [cleanRut(17234567)]:
     'aforo limitado (reserva 2), sin invitaciones, escribir "mi clave" también sirve: la app quita el primer espacio',
   [cleanRut(18765432)]: 'cuenta bloqueada',
+  ...classMemberRoles,
 };

@@ -38,10 +38,10 @@ async function watchDevice(page: Page): Promise<void> {
     const w = window as unknown as { preloaders: number; vibrations: unknown[] };
     w.preloaders = 0;
     w.vibrations = [];
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: unknown) => {
       w.vibrations.push(pattern);
       return true;
-    };
+    }) as Navigator['vibrate'];
     new MutationObserver((records) => {
       for (const r of records)
         r.addedNodes.forEach((n) => {

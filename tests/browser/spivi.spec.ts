@@ -26,10 +26,10 @@ async function openSeats(page: Page, stub: Stub, seats: Reply): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { vibrations: unknown[] };
     w.vibrations = [];
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: unknown) => {
       w.vibrations.push(pattern);
       return true;
-    };
+    }) as Navigator['vibrate'];
   });
   stub.on('getSeats', seats);
   await signIn(page, stub);

@@ -77,7 +77,13 @@ describe('contract checks', () => {
     ['pushNotifications', { method: 'POST', url: 'pushNotifications', auth: 'session', body: PUSH_BODY }],
     [
       'a plain form',
-      { method: 'POST', url: 'reserveClass', auth: 'session', contentType: FORM, body: 'a=1' },
+      {
+        method: 'POST',
+        url: 'reserveClass',
+        auth: 'session',
+        contentType: FORM,
+        body: `userid=${RUT}&classid=202501150301&clubid=3`,
+      },
     ],
   ])('accepts a correct %s', async (_name, call) => {
     const token = await signIn();
