@@ -266,6 +266,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     calendar = f7().calendar.create({
       inputEl: dayInput!,
       openIn: 'sheet',
+      cssClass: 'class-day-calendar',
       value: [today],
       // Every day before today is disabled and today stays selectable at any hour: the bound is
       // the start of today, which the framework compares with each day's own start.
