@@ -603,3 +603,54 @@ test.describe('the class cards', () => {
     expect(stub.requests('reserveClass')).toHaveLength(0);
   });
 });
+
+test.describe('odd answers never leave the preloader up', () => {
+  const cases: Array<{ title: string; setUp: (stub: Stub) => void; search?: Reply; text: string | null }> = [
+    {
+      title: 'entry with no data',
+      setUp: (s) => s.on('canEnterToGym', { status: 200, data: null }),
+      text: 'Usted NO cuenta con acceso al gimnasio, para poder reservar clases grupales con nuestros profesores.',
+    },
+    {
+      title: 'entry whose clubs are no map',
+      setUp: (s) => s.on('canEnterToGym', { status: '200', data: { clubs: '3', can_refer: '0' } }),
+      text: 'Usted NO cuenta con acceso al gimnasio, para poder reservar clases grupales con nuestros profesores.',
+    },
+    {
+      title: 'entry that is no JSON',
+      setUp: (s) => s.on('canEnterToGym', { http: 200, body: '<html>', contentType: 'text/html' }),
+      text: 'Error: 200 / parsererrorProblemas de conectividad, intente mas tarde...',
+    },
+    {
+      title: 'class names with no data',
+      setUp: (s) =>
+        s.on('canEnterToGym', entry({ '3': 'Providencia' })).on('getNameClassGroupByClub', { status: 200 }),
+      text: null,
+    },
+    {
+      title: 'a day whose classes are no list',
+      setUp: (s) => s.on('canEnterToGym', entry({ '3': 'Providencia' })).on('getNameClassGroupByClub', names),
+      search: { status: 200, data: 'sin clases' },
+      text: '\nSede sin reservas disponibles para la fecha seleccionada, por favor intente seleccionando otra fecha',
+    },
+  ];
+  for (const c of cases) {
+    test(c.title, async ({ page, stub }) => {
+      c.setUp(stub);
+      await openClasses(page, stub);
+      if (c.search) {
+        await expect(classes(page).getByLabel('Nombre Clase')).toHaveValue('Todas');
+        stub.on('getGroupClassByDate', c.search);
+        await classes(page).getByRole('button', { name: 'Buscar clases' }).click();
+      }
+      if (c.text === null) {
+        await expect(classes(page).getByLabel('Nombre Clase')).toHaveValue('Todas');
+        await expect(block(page)).toBeHidden();
+      } else {
+        await expect(block(page)).toBeVisible();
+        expect(await block(page).locator('.error-text').innerText()).toBe(c.text);
+      }
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
+});
