@@ -5,13 +5,11 @@
  */
 import type { Calendar, Picker } from 'framework7/types';
 import { userId } from '../account/session';
-import { platform } from '../platform';
 import { local } from '../platform/storage';
 import { call } from '../shell/api';
 import { f7 } from '../shell/app';
 import { validateUUID } from '../shell/checks';
 import {
-  alert,
   confirm,
   CONNECTIVITY_TEXT,
   failureTitle,
@@ -33,13 +31,13 @@ import {
   classNameEntries,
   clubEntries,
   dayText,
-  refusalText,
   seatHandOver,
   startOfDay,
   type ClassCard,
 } from './classes';
 import reservePicture from '../content/reservar.svg';
 import reloadPicture from '../content/reload.svg';
+import { reserveClass } from './reserveClass';
 import template from '../pages/reserve_class_group.html?raw';
 import '../styles/classes.css';
 
@@ -54,7 +52,6 @@ export const TEXT = {
   namesConnectivity: 'Problemas de conectividad, intente más tarde.',
   noClassesOnDay:
     'Sede sin reservas disponibles para la fecha seleccionada, por favor intente seleccionando otra fecha',
-  booked: 'Clase reservada!',
 } as const;
 
 export const MONTH_NAMES = [
@@ -336,25 +333,14 @@ async function enter(ctx: ScreenContext): Promise<void> {
   }
 
   async function book(card: ClassCard): Promise<void> {
-    const result = await call(
-      'reserveClass',
+    await reserveClass(
       [
         ['userid', userId()],
         ['classid', card.id],
         ['clubid', searchedClubId],
       ],
-      { preloader: true },
+      'class',
     );
-    if (!result.ok) {
-      showConnectivityAlert(result);
-      return;
-    }
-    if (result.status === 200) {
-      void platform().system.vibrate(200);
-      alert(TEXT.booked, () => goPage('actual_reserve_class'));
-      return;
-    }
-    alert(refusalText(result.envelope, 'class'));
   }
 
   function onReserve(card: ClassCard): void {

@@ -4,20 +4,19 @@
  * seat before booking.
  */
 import { userId } from '../account/session';
-import { platform } from '../platform';
 import { local } from '../platform/storage';
 import { call } from '../shell/api';
 import { alert, confirm, showConnectivityAlert } from '../shell/dialogs';
 import { html, setHtml, type SafeHtml } from '../shell/html';
 import { goPage } from '../shell/navigation';
 import { defineScreen, type ScreenContext } from '../shell/screen';
-import { bookingQuestion, refusalText, seatList, seatRows, type Seat } from './classes';
+import { bookingQuestion, seatList, seatRows, type Seat } from './classes';
+import { reserveClass } from './reserveClass';
 import template from '../pages/reserve_spivi.html?raw';
 import '../styles/classes.css';
 
 export const TEXT = {
   noSeatChosen: 'Debe seleccionar un asiento para reservar esta clase',
-  booked: 'Clase reservada!',
   noSeatMap: (className: string) => `Clase grupal ${className} sin asientos diponibles`,
 } as const;
 
@@ -98,26 +97,15 @@ async function enter(ctx: ScreenContext): Promise<void> {
   });
 
   async function book(): Promise<void> {
-    const result = await call(
-      'reserveClass',
+    await reserveClass(
       [
         ['userid', userId()],
         ['classid', lesson.id],
         ['clubid', lesson.clubId],
         ['seatid', chosen],
       ],
-      { preloader: true },
+      'seat',
     );
-    if (!result.ok) {
-      showConnectivityAlert(result);
-      return;
-    }
-    if (result.status === 200) {
-      void platform().system.vibrate(200);
-      alert(TEXT.booked, () => goPage('actual_reserve_class'));
-      return;
-    }
-    alert(refusalText(result.envelope, 'seat'));
   }
 
   ctx.$('#btn_reserve_seat')?.addEventListener('click', () => {
