@@ -116,13 +116,20 @@ export class Stub {
   async handle(route: Route): Promise<void> {
     const req = describe(route.request());
     this.sent.push(req);
-    const entry = this.entries.get(req.endpoint) ?? { handler: defaults[req.endpoint] ?? { status: 404, data: 'sin respuesta de prueba' }, delayMs: 0 };
+    const entry = this.entries.get(req.endpoint) ?? {
+      handler: defaults[req.endpoint] ?? { status: 404, data: 'sin respuesta de prueba' },
+      delayMs: 0,
+    };
     if (entry.delayMs) await new Promise((r) => setTimeout(r, entry.delayMs));
     const reply = typeof entry.handler === 'function' ? await entry.handler(req) : entry.handler;
     if ('abort' in reply) return route.abort('failed');
     if ('hang' in reply) return new Promise(() => undefined);
     if ('http' in reply && typeof reply.http === 'number') {
-      return route.fulfill({ status: reply.http, body: String(reply.body ?? ''), contentType: String(reply.contentType ?? 'text/html') });
+      return route.fulfill({
+        status: reply.http,
+        body: String(reply.body ?? ''),
+        contentType: String(reply.contentType ?? 'text/html'),
+      });
     }
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
   }
@@ -130,7 +137,10 @@ export class Stub {
 
 export async function attachStub(page: Page): Promise<Stub> {
   const stub = new Stub();
-  await page.route((url) => url.pathname.startsWith(API) || url.pathname === QR_SERVICE, (route) => stub.handle(route));
+  await page.route(
+    (url) => url.pathname.startsWith(API) || url.pathname === QR_SERVICE,
+    (route) => stub.handle(route),
+  );
   return stub;
 }
 
@@ -141,14 +151,20 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /** Signs in through the sign-in screen with the stub's member answer. */
-export async function signIn(page: Page, stub: Stub, answer: Record<string, unknown> = memberAnswer): Promise<void> {
+export async function signIn(
+  page: Page,
+  stub: Stub,
+  answer: Record<string, unknown> = memberAnswer,
+): Promise<void> {
   stub.on(SIGN_IN, answer);
   await openApp(page);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.getByRole('textbox', { name: 'RUT' }).fill('12.345.678-5');
   await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('demo1234');
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.locator('.page-current[data-name="init"], .page-current[data-name="login"]')).toHaveCount(0);
+  await expect(page.locator('.page-current[data-name="init"], .page-current[data-name="login"]')).toHaveCount(
+    0,
+  );
 }
 
 export function screen(page: Page, name: string) {
