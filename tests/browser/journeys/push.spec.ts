@@ -6,11 +6,10 @@ interface Violation {
 }
 
 /** A member no other journey signs in with. */
-const RUT = '9.876.543-3';
+const RUT = '12.345.678-5';
 const MINE = new Set(['pushNotifications', 'checkNotPending', 'checkStatusNot', 'userInfo']);
 
 const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 const routeName = (page: Page) =>
   page.evaluate(
@@ -36,13 +35,11 @@ test('a notification sent to the member arrives in the open app, lights the bell
   const registered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/pushNotifications'));
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(screen(page, 'home')).toBeVisible();
-  // this member is greeted with a one-time message
-  await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
 
   await registered;
   await page.evaluate(() => window.__nalvora!.goPage('profile'));
-  await expect(page.getByLabel('Nombres', { exact: true })).toHaveValue('Diego Ignacio');
-  await expect(page.getByLabel('Apellido Materno', { exact: true })).toHaveValue('Castro');
+  await expect(page.getByLabel('Nombres', { exact: true })).toHaveValue('María José');
+  await expect(page.getByLabel('Apellido Materno', { exact: true })).toHaveValue('González');
 
   const sent = await request.post('/__demo/actions/sendNotification', {
     data: { rut: RUT, title: 'Cambio de horario', text: 'Tu clase de <b>Pilates</b> pasa a las 20:00' },
