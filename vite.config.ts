@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { themeColorScheme, themeColors } from './src/shell/theme.ts';
 
 /** The Content-Security-Policy lets the app reach the configured back end and QR service, nothing else. */
 function connectSources(mode: string): Plugin {
@@ -14,9 +15,110 @@ function connectSources(mode: string): Plugin {
   };
 }
 
+/**
+ * `virtual:framework7-colors.css`: the theme's colour variables, made at build time by the very
+ * function Framework7 would run on the phone at every start. With them in the style sheet, the
+ * app never runs that function, and its colour science (a third of the framework's script) is
+ * left out of the bundle.
+ */
+function frameworkColors(): Plugin {
+  const id = 'virtual:framework7-colors.css';
+  const noPalettes = '\0framework7-no-palettes.js';
+  return {
+    name: 'framework7-colors',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === id) return `\0${id}`;
+      if (source === './material-colors.js' && importer?.includes('/framework7/shared/')) return noPalettes;
+      return null;
+    },
+    async load(resolved) {
+      if (resolved === noPalettes)
+        return 'export function materialColors() { throw new Error("Framework7 palettes are made at build time"); }';
+      if (resolved !== `\0${id}`) return null;
+      const utils = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
+      };
+      return utils.colorThemeCSSStyles({ ...themeColors }, themeColorScheme);
+    },
+  };
+}
+
+/**
+ * The app runs the iOS theme only: the Material theme's rules (under `.md`, the class the
+ * framework puts on <html> for that theme) and its `--f7-md-*` variables (read only by those
+ * rules) would be parsed and matched for nothing at every start.
+ */
+const dropMaterialTheme = {
+  postcssPlugin: 'drop-material-theme',
+  Rule(rule: { selectors: string[]; remove(): void }) {
+    const kept = rule.selectors.filter((selector) => !/^\.md(?![\w-])/.test(selector.trim()));
+    if (kept.length === 0) rule.remove();
+    else if (kept.length < rule.selectors.length) rule.selectors = kept;
+  },
+  Declaration(declaration: { prop: string; remove(): void }) {
+    if (declaration.prop.startsWith('--f7-md-')) declaration.remove();
+  },
+};
+
+/**
+ * On its way to the start screen the app loads a few chunks one after the other (the demo push
+ * client, the device information, the start screen itself). Listed in index.html, they are
+ * fetched while the main script runs instead.
+ */
+function preloadStartChunks(mode: string): Plugin {
+  const demo = loadEnv(mode, process.cwd(), 'APP_')['APP_DEMO'] === '1';
+  const startModules = [
+    '/src/account/init.ts',
+    '/node_modules/@capacitor/device/dist/esm/index.js',
+    '/node_modules/@capacitor/device/dist/esm/web.js',
+    ...(demo ? ['/src/platform/demoPush.ts'] : []),
+  ];
+  let base = '/';
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string): void => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+          if (id && startModules.some((m) => id.endsWith(m))) add(chunk.fileName);
+        }
+        return [
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
-  plugins: [connectSources(mode)],
+  plugins: [connectSources(mode), frameworkColors(), preloadStartChunks(mode)],
+  css: { postcss: { plugins: [dropMaterialTheme] } },
   build: {
     outDir: 'dist',
     target: 'es2022',

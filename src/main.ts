@@ -8,6 +8,7 @@ import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
 import Panel from 'framework7/components/panel';
 import Toast from 'framework7/components/toast';
+import 'virtual:framework7-colors.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
@@ -16,6 +17,7 @@ import 'framework7/components/toast/css';
 import './styles/app.css';
 
 import { settings } from './shell/settings';
+import { themeColors } from './shell/theme';
 import { setApp } from './shell/app';
 import { buildRoutes } from './shell/router';
 import { attachPanel } from './shell/navigation';
@@ -27,6 +29,8 @@ import { logout } from './account/session';
 import { exposeTestHooks } from './shell/testHooks';
 
 Framework7.use([Dialog, Preloader, Panel, Toast]);
+// The colour palettes come worked out with the style sheet (virtual:framework7-colors.css).
+(Framework7.prototype as unknown as { setColors(): void }).setColors = () => undefined;
 
 async function onDeviceReady(): Promise<void> {
   const device = await initPlatform();
@@ -43,7 +47,7 @@ async function onDeviceReady(): Promise<void> {
     iosTranslucentBars: false,
     iosTranslucentModals: false,
     darkMode: false,
-    colors: { primary: settings.statusBarColor },
+    colors: themeColors,
     statusbar: {
       enabled: true,
       overlay: false,

@@ -2,6 +2,8 @@
  * The one place for every setting. Deployment values come from the `APP_*` build variables
  * (see `.env`); the rest are fixed for this app.
  */
+import { themeColors } from './theme';
+
 const env = import.meta.env;
 
 function required(name: string, value: string | undefined): string {
@@ -18,5 +20,5 @@ export const settings = {
   qrServiceUrl: required('APP_QR_SERVICE_URL', env.APP_QR_SERVICE_URL),
   bundleId: required('APP_BUNDLE_ID', env.APP_BUNDLE_ID),
   iosStoreId: required('APP_IOS_STORE_ID', env.APP_IOS_STORE_ID),
-  statusBarColor: '#48A0D9',
+  statusBarColor: themeColors.primary,
 } as const;
