@@ -101,8 +101,22 @@ async function phonePage(
   return { context, page };
 }
 
+const WAIT_MS = 30_000;
+
+/** The page's time (ms since navigation start) of the frame in which `selectors` are all shown. */
 async function shownAt(page: Page, selectors: string[]): Promise<number> {
-  return page.evaluate((s) => window.__bench!.shown(s), selectors);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`not shown within ${WAIT_MS} ms: ${selectors.join(', ')}`)),
+      WAIT_MS,
+    );
+  });
+  try {
+    return await Promise.race([page.evaluate((s) => window.__bench!.shown(s), selectors), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 interface StartUp {
@@ -219,7 +233,7 @@ interface Sizes {
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The files index.html itself loads: the entry script, its preloaded imports, the style sheets. */
+/** The files index.html itself loads: the entry script, the preloaded chunks, the style sheets. */
 function initialSizes(): Sizes {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');
   const refs = (pattern: RegExp) => [...index.matchAll(pattern)].map((m) => m[1]!);
@@ -227,7 +241,10 @@ function initialSizes(): Sizes {
     ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ];
-  const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+  const css = [
+    ...refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
+    ...refs(/<link[^>]*rel="preload"[^>]*as="style"[^>]*href="([^"]+)"/g),
+  ];
   const sum = (list: string[]) => ({
     files: list.length,
     raw: list.reduce((n, f) => n + readFileSync(join(DIST, f)).length, 0),
@@ -270,19 +287,14 @@ async function main(): Promise<void> {
     await startUp(browser, blank, ['h1']);
     await startUp(browser, app, START_SCREEN);
 
-    const blankTimes: number[] = [];
-    const appTimes: number[] = [];
-    let appFiles: string[] = [];
+    const blankRuns: StartUp[] = [];
+    const appRuns: StartUp[] = [];
     for (let i = 0; i < RUNS; i++) {
       // alternate the order, so neither page always runs on a just-warmed machine
       const order = i % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
       for (const which of order) {
-        if (which === 'blank') blankTimes.push((await startUp(browser, blank, ['h1'])).ms);
-        else {
-          const run = await startUp(browser, app, START_SCREEN);
-          appTimes.push(run.ms);
-          appFiles = run.files;
-        }
+        if (which === 'blank') blankRuns.push(await startUp(browser, blank, ['h1']));
+        else appRuns.push(await startUp(browser, app, START_SCREEN));
       }
     }
 
@@ -295,8 +307,8 @@ async function main(): Promise<void> {
     const heapRun = await heap(browser, origin);
     const sizes = initialSizes();
 
-    const appStart = spread(appTimes);
-    const blankStart = spread(blankTimes);
+    const appStart = spread(appRuns.map((r) => r.ms));
+    const blankStart = spread(blankRuns.map((r) => r.ms));
     const floor = spread(tapFloor);
     const toLogin = spread(tapRuns.map((t) => t.toLogin));
     const signIn = spread(tapRuns.map((t) => t.signIn));
@@ -307,7 +319,11 @@ async function main(): Promise<void> {
       table([
         ['Measure', 'App', 'Reference'],
         ['Start-up to start screen (median, min–max)', ms(appStart), `blank page ${ms(blankStart)}`],
-        ['Start-up ratio app / blank', (appStart.median / blankStart.median).toFixed(2), 'target ≤ 1.5'],
+        [
+          'Start-up ratio app / blank',
+          (appStart.median / blankStart.median).toFixed(2),
+          `target ≤ 1.5; fastest runs ${(appStart.min / blankStart.min).toFixed(2)}`,
+        ],
         [
           'Initial JS (index.html)',
           `${kb(sizes.js.gz)} gz, ${kb(sizes.js.raw)} raw`,
@@ -318,7 +334,7 @@ async function main(): Promise<void> {
           `${kb(sizes.css.gz)} gz, ${kb(sizes.css.raw)} raw`,
           `${sizes.css.files} file(s)`,
         ],
-        ['JS + CSS fetched before start screen', fetchedSize(appFiles), ''],
+        ['JS + CSS fetched before start screen', fetchedSize(appRuns.at(-1)?.files ?? []), ''],
         ['Tap "Ingresar" → login screen', ms(toLogin), `button swapping a heading ${ms(floor)}`],
         [`Tap "Ingresar" (sign-in) → ${tapRuns[0]?.landedOn ?? '?'}`, ms(signIn), 'back end answers at once'],
         [
