@@ -35,42 +35,30 @@ export function topBar(): SafeHtml {
   </div>`;
 }
 
+/** The five tabs, left to right: element id, action and accessible name. */
+const tabs = [
+  { id: 'menu_1', action: 'plans', label: 'Planes', picture: tabPlans },
+  { id: 'menu_2', action: 'training', label: 'Mi entrenamiento', picture: tabTraining },
+  { id: 'menu_qr', action: 'qr', label: 'Escanear QR', picture: tabQr },
+  { id: 'menu_3', action: 'evaluations', label: 'Evaluaciones', picture: tabEvaluations },
+  { id: 'menu_4', action: 'profile', label: 'Perfil', picture: tabProfile },
+] as const;
+
 export function bottomToolbar(): SafeHtml {
   return html`<div class="toolbar toolbar-bottom app-tabs">
     <div class="toolbar-inner">
-      <button type="button" class="link tab-link" id="menu_1" data-frame="plans" aria-label="Planes">
-        <img src="${tabPlans}" alt="" />
-      </button>
-      <button
-        type="button"
-        class="link tab-link"
-        id="menu_2"
-        data-frame="training"
-        aria-label="Mi entrenamiento"
-      >
-        <img src="${tabTraining}" alt="" />
-      </button>
-      <button
-        type="button"
-        class="link tab-link tab-qr"
-        id="menu_qr"
-        data-frame="qr"
-        aria-label="Escanear QR"
-      >
-        <img src="${tabQr}" alt="" />
-      </button>
-      <button
-        type="button"
-        class="link tab-link"
-        id="menu_3"
-        data-frame="evaluations"
-        aria-label="Evaluaciones"
-      >
-        <img src="${tabEvaluations}" alt="" />
-      </button>
-      <button type="button" class="link tab-link" id="menu_4" data-frame="profile" aria-label="Perfil">
-        <img src="${tabProfile}" alt="" />
-      </button>
+      ${tabs.map(
+        (tab) =>
+          html`<button
+            type="button"
+            class="link tab-link${tab.action === 'qr' ? ' tab-qr' : ''}"
+            id="${tab.id}"
+            data-frame="${tab.action}"
+            aria-label="${tab.label}"
+          >
+            <img src="${tab.picture}" alt="" />
+          </button>`,
+      )}
     </div>
   </div>`;
 }
