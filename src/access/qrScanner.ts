@@ -82,6 +82,25 @@ async function readCode(): Promise<string | null> {
   }
 }
 
+/**
+ * Keeps the scan for the contract choice. A text too long for the store must not stop the scan:
+ * the previous scan's code is dropped instead, so that the contract choice never sends a stale one.
+ */
+function keepScan(text: string): void {
+  try {
+    local.set('qrcode', text);
+  } catch {
+    local.remove('qrcode');
+  }
+  for (const key of ['latitude', 'longitude']) {
+    try {
+      local.set(key, NO_POSITION);
+    } catch {
+      // a full store: the scan goes on with what is there
+    }
+  }
+}
+
 /** Starts a check-in scan; `button` stays disabled until the scan has ended, whichever way. */
 export function qrScanner(button: HTMLButtonElement): void {
   validateUUID();
@@ -93,9 +112,7 @@ export function qrScanner(button: HTMLButtonElement): void {
       enableQrButton();
       return;
     }
-    local.set('qrcode', text);
-    local.set('latitude', NO_POSITION);
-    local.set('longitude', NO_POSITION);
+    keepScan(text);
     if (isTurnstileCode(text)) void sendTurnstileCode(text);
     else void sendSessionCode(text);
   });

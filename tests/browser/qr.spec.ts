@@ -148,6 +148,32 @@ test.describe('scanned and answered texts are never markup', () => {
   });
 });
 
+test('a text too long for the store is still sent, and the contract choice sends no earlier scan', async ({
+  page,
+  stub,
+}) => {
+  stub.on('readQR', (req) => {
+    const fields = Stub.fieldsOf(req);
+    if (fields['contractid']) return { status: 400, data: 'Código no reconocido.' };
+    if (fields['qrcode'] === 'PT-1') return { status: 200, data: 'Sesión descontada.' };
+    return { status: 201, data: [{ id: 7, sused: 1, stotal: 4, expired: '01/01/2030' }] };
+  });
+  await scan(page, 'PT-1');
+  await dismiss(page);
+  // more than the browser's storage holds for the whole site
+  const long = 'x'.repeat(6_000_000);
+  await openScanner(page);
+  await codeField(page).evaluate((el: HTMLInputElement, text) => (el.value = text), long);
+  await page.getByRole('button', { name: 'Enviar código' }).click();
+  const popup = page.locator('.popup-burn-qr');
+  await expect(popup.getByRole('radio')).toHaveCount(1);
+  expect(Stub.fieldsOf(stub.last('readQR'))['qrcode']).toHaveLength(long.length);
+  await expect(qrButton(page)).toBeEnabled();
+  await popup.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog(page)).toContainText('Código no reconocido.');
+  expect(Stub.fieldsOf(stub.last('readQR'))).toMatchObject({ contractid: '7', qrcode: '' });
+});
+
 test.describe('session contracts', () => {
   const contracts = [
     { id: 50240, sused: 8, stotal: 12, expired: '15/07/2025' },
