@@ -66,6 +66,7 @@ function makeClearable(group: HTMLElement): void {
 
 export default defineScreen({
   template,
+  badge: false,
   init(ctx) {
     const form = ctx.$<HTMLFormElement>('#form_covid')!;
     makeClearable(ctx.$('#covid_p2')!);

@@ -424,6 +424,22 @@ test.describe('the entry questionnaire', () => {
     expect(stub.requests('sendFormCovid')).toHaveLength(0);
   });
 
+  test('the questionnaire leaves the bell as the bar draws it, unread messages or not', async ({
+    page,
+    stub,
+  }) => {
+    const bell = page.locator('.view-main .page-current .bell img');
+    stub.on('checkNotPending', { status: 200, count: 2, data: '' });
+    // back in the foreground: the unread count is fetched again and lights the bell of home
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(bell).toHaveAttribute('data-state', 'notif_2');
+    await goQuestionnaire(page);
+    await expect(bell).toHaveAttribute('data-state', 'notif_1');
+  });
+
   test('a lost connection shows the connectivity alert and stays', async ({ page, stub }) => {
     stub.on('sendFormCovid', { abort: true });
     await goQuestionnaire(page);
