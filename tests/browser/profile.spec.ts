@@ -111,6 +111,9 @@ test.describe('contact update', () => {
   for (const [label, email] of [
     ['an empty e-mail', ''],
     ['a malformed e-mail', 'maria@correo'],
+    // the rule is applied to the text as typed: no blank trimmed away, no "ñ" turned into punycode
+    ['an e-mail with a blank before it', ' maria@correo.cl'],
+    ['an e-mail with ñ in the domain', 'maria@ñandu.cl'],
   ] as const) {
     test(`${label} with a changed phone is refused before anything is asked`, async ({ page, stub }) => {
       stub.on('userInfo', profileAnswer());
@@ -120,6 +123,7 @@ test.describe('contact update', () => {
       await updateContact(page).click();
       await expect(dialog(page)).toContainText('Debe ingresar un correo electrónico correcto');
       expect(stub.requests('editContact')).toHaveLength(0);
+      await expect(field(page, 'Correo Electrónico')).toHaveValue(email);
       await expect(field(page, 'Teléfono Móvil')).toHaveValue('56911112222');
     });
   }
