@@ -1,99 +1,39 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../demo-backend/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ptContracts } from '../../demo-backend/handlers/home';
 import { turnstileCode, turnstileToken } from '../../demo-backend/qr';
+import { useDemoServer, type Fields } from './demoClient';
 
-const SERVICE = 'c2Vy.dmljZQ.dG9rZW4';
-const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const UUID = 'Ab12Cd-34EfGh-56IjKl-78MnOp-90QrSt-UvWxYz';
 /** Plan with Providencia (3), Las Condes (5) and Ñuñoa (8); one session contract. */
 const MARIA = '123456785';
 /** Two open session contracts. */
 const VALENTINA = '172345670';
 const PASSWORDS: Record<string, string> = { [MARIA]: 'demo1234', [VALENTINA]: 'miclave' };
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await createDemoServer({ serviceToken: SERVICE, distDir: '/nonexistent' });
-  await server.app.ready();
-});
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+const demo = useDemoServer();
 afterEach(() => vi.useRealTimers());
+const { violations } = demo;
 
-type Fields = Array<[string, string]>;
-const encode = (fields: Fields) => fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-const violations = () => server.state.violations.flatMap((v) => v.problems);
-
-async function signIn(rut: string): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/app_redidezuz/',
-    headers: {
-      'content-type': 'application/json',
-      accept: ACCEPT,
-      authorization: `TarnexAuth1.0 ${Buffer.from(`${rut}:${PASSWORDS[rut]}`, 'latin1').toString('base64')}`,
-    },
-    payload: `uuid=${UUID}&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032&manual=1`,
-  });
-  return (res.json() as { data: { token: string } }).data.token;
-}
-
-async function post(token: string, endpoint: string, fields: Fields, kind: 'json' | 'form') {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/api/app_redidezuz/${endpoint}`,
-    headers: {
-      'content-type': kind === 'form' ? FORM : 'application/json',
-      accept: ACCEPT,
-      authorization: `token ${token}`,
-    },
-    payload: encode(fields),
-  });
-  return res.json() as { status: number; data: unknown };
-}
+const signIn = async (rut: string) => (await demo.signIn(rut, PASSWORDS[rut])).token;
 
 /** A check-in as the app sends it: the turnstile code's pieces, then the member and no position. */
 async function turnstile(code: string, rut = MARIA) {
   const [clientID = '', qr = '', leave] = code.split('&').map((piece) => piece.split('=')[1] ?? '');
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/websocket/qr-client.php',
-    headers: { 'content-type': FORM, accept: ACCEPT },
-    payload: encode([
-      ['clientID', clientID],
-      ['qr', qr],
-      ['userid', rut],
-      ['leave', leave ?? '0'],
-      ['longitude', '0'],
-      ['latitude', '0'],
-    ]),
-  });
-  return res.json() as { data: string; msg: string };
+  return demo.qrService<{ data: string; msg: string }>([
+    ['clientID', clientID],
+    ['qr', qr],
+    ['userid', rut],
+    ['leave', leave ?? '0'],
+    ['longitude', '0'],
+    ['latitude', '0'],
+  ]);
 }
 
 async function answerQuestionnaire(token: string, p1: string, p2: string) {
-  return post(
-    token,
-    'sendFormCovid',
-    [
-      ['userid', MARIA],
-      ['p1', p1],
-      ['p2', p2],
-    ],
-    'form',
-  );
-}
-
-async function adminAction(name: string, body: Record<string, unknown> = {}) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/__demo/actions/${name}`,
-    payload: JSON.stringify(body),
-  });
-  return res.json() as { result: Record<string, unknown> };
+  return demo.api(token, 'sendFormCovid', [
+    ['userid', MARIA],
+    ['p1', p1],
+    ['p2', p2],
+  ]);
 }
 
 describe('turnstiles', () => {
@@ -136,29 +76,27 @@ describe('turnstiles', () => {
   });
 
   it('open without a questionnaire when the control page stops asking for it', async () => {
-    await server.app.inject({
-      method: 'POST',
-      url: '/__demo/switches',
-      payload: JSON.stringify({ formCovidRequired: 'off' }),
-    });
+    await demo.switches({ formCovidRequired: 'off' });
     expect((await turnstile(turnstileCode(3))).data).toBe('OK');
   });
 
   it('a questionnaire forgotten on the control page is asked for again', async () => {
     const token = await signIn(MARIA);
     await answerQuestionnaire(token, '12,', '0');
-    await adminAction('formCovidForget', { rut: '12.345.678-5' });
+    await demo.admin('formCovidForget', { rut: '12.345.678-5' });
     expect((await turnstile(turnstileCode(3))).data).toBe('ERROR-FORM-COVID');
   });
 
   it('the page of codes shows every turnstile as a QR picture, and the list names every code', async () => {
-    const page = await server.app.inject({ method: 'GET', url: '/__demo/turnstiles' });
+    const page = await demo.server.app.inject({ method: 'GET', url: '/__demo/turnstiles' });
     expect(page.statusCode).toBe(200);
-    for (const club of server.state.clubs)
+    for (const club of demo.server.state.clubs)
       expect(page.body).toContain(turnstileCode(club.id).replace('&', '&#38;'));
-    expect(page.body.match(/<svg role="img"/g)?.length).toBeGreaterThanOrEqual(server.state.clubs.length * 2);
+    expect(page.body.match(/<svg role="img"/g)?.length).toBeGreaterThanOrEqual(
+      demo.server.state.clubs.length * 2,
+    );
     const codes = (
-      await server.app.inject({ method: 'GET', url: '/__demo/turnstile-codes' })
+      await demo.server.app.inject({ method: 'GET', url: '/__demo/turnstile-codes' })
     ).json() as Array<{
       entry: string;
       exit: string;
@@ -187,20 +125,15 @@ describe('sendFormCovid', () => {
 
 describe('readQR', () => {
   const scan = (token: string, rut: string, qrcode: string, contractid?: string) =>
-    post(
-      token,
-      'readQR',
-      [
-        ...(contractid === undefined ? [] : ([['contractid', contractid]] as Fields)),
-        ['userid', rut],
-        ['qrcode', qrcode],
-        ['longitude', '0'],
-        ['latitude', '0'],
-      ],
-      'json',
-    );
-  const trainerCode = async () => String((await adminAction('ptCode')).result['qr']);
-  const used = (id: number) => ptContracts(server.state).find((c) => c.id === id)?.sused;
+    demo.api(token, 'readQR', [
+      ...(contractid === undefined ? [] : ([['contractid', contractid]] as Fields)),
+      ['userid', rut],
+      ['qrcode', qrcode],
+      ['longitude', '0'],
+      ['latitude', '0'],
+    ]);
+  const trainerCode = async () => String((await demo.admin('ptCode')).result!['qr']);
+  const used = (id: number) => ptContracts(demo.server.state).find((c) => c.id === id)?.sused;
 
   it('a member with one contract burns a session at once', async () => {
     const token = await signIn(MARIA);

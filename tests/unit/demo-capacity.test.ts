@@ -1,62 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../demo-backend/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { adminActions } from '../../demo-backend/admin';
+import type { EndpointName } from '../../src/shell/endpoints';
+import { useDemoServer, type Fields } from './demoClient';
 
-const SERVICE = 'c2Vy.dmljZQ.dG9rZW4';
-const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const UUID = 'Ab12Cd-34EfGh-56IjKl-78MnOp-90QrSt-UvWxYz';
 /** Capacity-limited member whose plan opens Las Condes (5) and Maipú (12). */
 const DIEGO = '98765433';
 const MARIA = '123456785';
 
-let server: DemoServer;
-let antiCache = 1_700_000_000_000;
-
-beforeAll(async () => {
-  server = await createDemoServer({ serviceToken: SERVICE, distDir: '/nonexistent' });
-  await server.app.ready();
-});
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+const demo = useDemoServer();
 afterEach(() => vi.restoreAllMocks());
+const { violations } = demo;
 
 async function signIn(rut: string): Promise<{ token: string; idReserve: unknown }> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/app_redidezuz/',
-    headers: {
-      'content-type': 'application/json',
-      accept: ACCEPT,
-      authorization: `TarnexAuth1.0 ${Buffer.from(`${rut}:demo1234`, 'latin1').toString('base64')}`,
-    },
-    payload: `uuid=${UUID}&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032&manual=1`,
-  });
-  const data = (res.json() as { data: { token: string; id_reserve?: unknown } }).data;
-  return { token: data.token, idReserve: data.id_reserve };
+  const { token, data } = await demo.signIn(rut);
+  return { token, idReserve: (data as { id_reserve?: unknown }).id_reserve };
 }
 
-type Fields = Array<[string, string]>;
 /** Tests read the payload field by field; a refusal carries a text instead. */
 type Answer = { status: number; data: Record<string, unknown> };
-const encode = (fields: Fields) => fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+const api = (token: string, endpoint: EndpointName, fields: Fields) =>
+  demo.api<Answer>(token, endpoint, fields);
 
-async function api(token: string, endpoint: string, fields: Fields): Promise<Answer> {
-  const get = ['canEnterToGymReserve', 'getAforo', 'consultReserve'].includes(endpoint);
-  const res = await server.app.inject({
-    method: get ? 'GET' : 'POST',
-    url: `/api/app_redidezuz/${endpoint}${get ? `?${encode([...fields, ['_', String(antiCache++)]])}` : ''}`,
-    headers: {
-      'content-type': get ? 'application/json' : FORM,
-      accept: ACCEPT,
-      authorization: `token ${token}`,
-    },
-    ...(get ? {} : { payload: encode(fields) }),
-  });
-  return res.json() as Answer;
-}
-
-const violations = () => server.state.violations.flatMap((v) => v.problems);
 /** Moves the demo's clock forward: bookings run out by the clock alone. */
 function later(ms: number): void {
   const now = Date.now();
@@ -167,7 +131,7 @@ describe('access bookings', () => {
 
   it('refuses a full club even when the app has not seen the figure change', async () => {
     const { token } = await signIn(DIEGO);
-    adminActions.find((a) => a.name === 'capacityFill')!.run(server.state, {});
+    adminActions.find((a) => a.name === 'capacityFill')!.run(demo.server.state, {});
     const made = await api(token, 'makeReserve', [
       ['userid', DIEGO],
       ['clubid', '5'],

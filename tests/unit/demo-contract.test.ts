@@ -1,72 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../demo-backend/server';
+import { describe, expect, it } from 'vitest';
+import {
+  FORM_TYPE as FORM,
+  SERVICE_TOKEN as SERVICE,
+  UUID,
+  useDemoServer,
+  type RawRequest,
+} from './demoClient';
 
-const SERVICE = 'c2Vy.dmljZQ.dG9rZW4';
-const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const UUID = 'Ab12Cd-34EfGh-56IjKl-78MnOp-90QrSt-UvWxYz';
 const RUT = '123456785';
 const SIGN_IN_BODY = `uuid=${UUID}&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032&manual=1`;
 const PUSH_BODY = `userid=${RUT}&useridToken=sub-1&pushToken=ab%2Bc%2Fd%3D%3D&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032`;
 
-let server: DemoServer;
+const demo = useDemoServer();
+const problems = demo.violations;
 
-beforeAll(async () => {
-  server = await createDemoServer({ serviceToken: SERVICE, distDir: '/nonexistent' });
-  await server.app.ready();
-});
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+const signIn = async () => (await demo.signIn(RUT)).token;
 
-function signInHeader(userId: string, password: string): string {
-  return `TarnexAuth1.0 ${Buffer.from(`${userId}:${password}`, 'latin1').toString('base64')}`;
-}
-
-async function signIn(): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/app_redidezuz/',
-    headers: {
-      'content-type': 'application/json',
-      accept: ACCEPT,
-      authorization: signInHeader(RUT, 'demo1234'),
-    },
-    payload: SIGN_IN_BODY,
-  });
-  return (res.json() as { data: { token: string } }).data.token;
-}
-
-interface Call {
-  method: 'GET' | 'POST';
-  url: string;
+/** A request written out by hand; each one is wrong in a single way, or right in every way. */
+interface Call extends Omit<RawRequest, 'authorization'> {
   /** 'session' or 'service' pick the token form; any other text is sent as it is. */
   auth: string;
-  contentType?: string;
-  accept?: string;
-  body?: string;
 }
 
-async function send(call: Call, token: string) {
+function send({ auth, ...call }: Call, token: string) {
   const authorization =
-    call.auth === 'session' ? `token ${token}` : call.auth === 'service' ? `token ${SERVICE}` : call.auth;
-  const res = await server.app.inject({
-    method: call.method,
-    url: `/api/app_redidezuz/${call.url}`,
-    headers: {
-      'content-type': call.contentType ?? 'application/json',
-      accept: call.accept ?? ACCEPT,
-      authorization,
-    },
-    ...(call.body === undefined ? {} : { payload: call.body }),
-  });
-  return {
-    httpStatus: res.statusCode,
-    envelope: res.json() as { status: number; data: unknown; error?: string },
-  };
-}
-
-function problems(): string[] {
-  return server.state.violations.flatMap((violation) => violation.problems);
+    auth === 'session' ? `token ${token}` : auth === 'service' ? `token ${SERVICE}` : auth;
+  return demo.raw({ ...call, authorization });
 }
 
 describe('contract checks', () => {
@@ -182,18 +141,14 @@ describe('contract checks', () => {
   });
 
   it('checks the sign-in header form and answers refusals with HTTP 200', async () => {
-    const basic = await server.app.inject({
+    const basic = await demo.raw({
       method: 'POST',
-      url: '/api/app_redidezuz/',
-      headers: {
-        'content-type': 'application/json',
-        accept: ACCEPT,
-        authorization: `Basic ${btoa(`${RUT}:demo1234`)}`,
-      },
-      payload: SIGN_IN_BODY,
+      url: '',
+      authorization: `Basic ${btoa(`${RUT}:demo1234`)}`,
+      body: SIGN_IN_BODY,
     });
-    expect(basic.statusCode).toBe(200);
-    expect(basic.json()).toEqual({ status: 401, error: 'ERROR-USERPASSWD' });
+    expect(basic.httpStatus).toBe(200);
+    expect(basic.envelope).toEqual({ status: 401, error: 'ERROR-USERPASSWD' });
     expect(problems().join('\n')).toMatch(/TarnexAuth1\.0/);
   });
 
@@ -210,7 +165,7 @@ describe('contract checks', () => {
 
   it('lists the violations for the journeys', async () => {
     await send({ method: 'GET', url: 'serviceDown', auth: 'service' }, '');
-    const res = await server.app.inject({ method: 'GET', url: '/__demo/violations' });
+    const res = await demo.server.app.inject({ method: 'GET', url: '/__demo/violations' });
     expect(res.json()).toEqual([expect.objectContaining({ endpoint: 'serviceDown', method: 'GET' })]);
   });
 });
@@ -220,11 +175,7 @@ describe('device check', () => {
     const token = await signIn();
     const call: Call = { method: 'GET', url: `validateUUID?uuid=${UUID}&_=1700000000020`, auth: 'session' };
     expect((await send(call, token)).envelope.status).toBe(200);
-    await server.app.inject({
-      method: 'POST',
-      url: '/__demo/actions/deviceReplaced',
-      payload: '{"rut":"12.345.678-5"}',
-    });
+    await demo.admin('deviceReplaced', { rut: '12.345.678-5' });
     const replaced = await send({ ...call, url: `validateUUID?uuid=${UUID}&_=1700000000021` }, token);
     expect(replaced.envelope.status).toBe(404);
     expect(problems()).toEqual([]);

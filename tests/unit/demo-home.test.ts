@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../demo-backend/server';
+import { describe, expect, it } from 'vitest';
 import {
   consumeSession,
   contractRow,
@@ -8,11 +7,8 @@ import {
   trainerForCode,
   TRAINER_RUT,
 } from '../../demo-backend/handlers/home';
+import { useDemoServer, type Fields } from './demoClient';
 
-const SERVICE = 'c2Vy.dmljZQ.dG9rZW4';
-const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const UUID = 'Ab12Cd-34EfGh-56IjKl-78MnOp-90QrSt-UvWxYz';
 const MARIA = '123456785';
 const VALENTINA = '172345670';
 const DIEGO = '98765433';
@@ -23,84 +19,38 @@ const PASSWORDS: Record<string, string> = {
   [NEWCOMER]: 'temporal1',
 };
 
-let server: DemoServer;
-let antiCache = 1_700_000_000_000;
+const demo = useDemoServer();
+const { api, violations } = demo;
 
-beforeAll(async () => {
-  server = await createDemoServer({ serviceToken: SERVICE, distDir: '/nonexistent' });
-  await server.app.ready();
-});
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
-
-async function signIn(rut: string): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/app_redidezuz/',
-    headers: {
-      'content-type': 'application/json',
-      accept: ACCEPT,
-      authorization: `TarnexAuth1.0 ${Buffer.from(`${rut}:${PASSWORDS[rut]}`, 'latin1').toString('base64')}`,
-    },
-    payload: `uuid=${UUID}&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032&manual=1`,
-  });
-  return (res.json() as { data: { token: string } }).data.token;
-}
-
-type Fields = Array<[string, string]>;
-const encode = (fields: Fields) => fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-
-/** One call as the app makes it: GETs in the address with `_`, POSTs as field text. */
-async function api(
-  auth: string,
-  method: 'GET' | 'POST',
-  endpoint: string,
-  fields: Fields,
-  kind: 'json' | 'form' = 'json',
-): Promise<{ status: number; data: unknown }> {
-  const query = method === 'GET' ? `?${encode([...fields, ['_', String(antiCache++)]])}` : '';
-  const res = await server.app.inject({
-    method,
-    url: `/api/app_redidezuz/${endpoint}${query}`,
-    headers: {
-      'content-type': kind === 'form' ? FORM : 'application/json',
-      accept: ACCEPT,
-      authorization: `token ${auth}`,
-    },
-    ...(method === 'POST' ? { payload: encode(fields) } : {}),
-  });
-  return res.json() as { status: number; data: unknown };
-}
-
-const violations = () => server.state.violations.flatMap((v) => v.problems);
+const signIn = async (rut: string) => (await demo.signIn(rut, PASSWORDS[rut])).token;
 
 describe('remote burn', () => {
   it('goes from the trainer to the trainee and burns one session of her contract', async () => {
     const trainer = await signIn(TRAINER_RUT);
-    const sent = await api(trainer, 'POST', 'sendBurnPT', [
+    const sent = await api(trainer, 'sendBurnPT', [
       ['proffid', TRAINER_RUT],
       ['userid', '12.345.678-5'],
     ]);
     expect(sent.status).toBe(200);
 
-    const pending = await api(SERVICE, 'GET', 'checkRequestBurn', [['userid', MARIA]]);
+    const pending = await api(null, 'checkRequestBurn', [['userid', MARIA]]);
     expect(pending.status).toBe(200);
     const { msg, requestid } = pending.data as { msg: string; requestid: string };
     expect(msg).toContain('Camila Andrea Rojas Fuentes');
     expect(msg).toContain('50231');
 
     const trainee = await signIn(MARIA);
-    const confirmed = await api(trainee, 'POST', 'sendBurnStudent', [
+    const confirmed = await api(trainee, 'sendBurnStudent', [
       ['option', '1'],
       ['requestid', requestid],
     ]);
     expect(confirmed).toMatchObject({ status: 200, data: expect.stringContaining('4 de 10') });
-    expect(ptContracts(server.state).find((c) => c.id === 50231)?.sused).toBe(4);
+    expect(ptContracts(demo.server.state).find((c) => c.id === 50231)?.sused).toBe(4);
     // answered: nothing pending any more, and the same answer cannot be given twice
-    expect((await api(SERVICE, 'GET', 'checkRequestBurn', [['userid', MARIA]])).status).not.toBe(200);
+    expect((await api(null, 'checkRequestBurn', [['userid', MARIA]])).status).not.toBe(200);
     expect(
       (
-        await api(trainee, 'POST', 'sendBurnStudent', [
+        await api(trainee, 'sendBurnStudent', [
           ['option', '1'],
           ['requestid', requestid],
         ])
@@ -111,23 +61,23 @@ describe('remote burn', () => {
 
   it('declining burns nothing', async () => {
     const trainer = await signIn(TRAINER_RUT);
-    await api(trainer, 'POST', 'sendBurnPT', [
+    await api(trainer, 'sendBurnPT', [
       ['proffid', TRAINER_RUT],
       ['userid', MARIA],
     ]);
-    const { requestid } = (await api(SERVICE, 'GET', 'checkRequestBurn', [['userid', MARIA]])).data as {
+    const { requestid } = (await api(null, 'checkRequestBurn', [['userid', MARIA]])).data as {
       requestid: string;
     };
     const trainee = await signIn(MARIA);
     expect(
       (
-        await api(trainee, 'POST', 'sendBurnStudent', [
+        await api(trainee, 'sendBurnStudent', [
           ['option', '0'],
           ['requestid', requestid],
         ])
       ).status,
     ).toBe(200);
-    expect(ptContracts(server.state).find((c) => c.id === 50231)?.sused).toBe(3);
+    expect(ptContracts(demo.server.state).find((c) => c.id === 50231)?.sused).toBe(3);
   });
 
   it.each([
@@ -137,7 +87,7 @@ describe('remote burn', () => {
     ['a member whose sessions are all used or expired', '9.876.543-3', /no tiene sesiones/],
   ])('refuses %s', async (_label, rut, text) => {
     const trainer = await signIn(TRAINER_RUT);
-    const answer = await api(trainer, 'POST', 'sendBurnPT', [
+    const answer = await api(trainer, 'sendBurnPT', [
       ['proffid', TRAINER_RUT],
       ['userid', rut],
     ]);
@@ -151,12 +101,12 @@ describe('remote burn', () => {
       ['proffid', TRAINER_RUT],
       ['userid', MARIA],
     ];
-    expect((await api(trainer, 'POST', 'sendBurnPT', fields)).status).toBe(200);
-    expect((await api(trainer, 'POST', 'sendBurnPT', fields)).data).toMatch(/pendiente/);
+    expect((await api(trainer, 'sendBurnPT', fields)).status).toBe(200);
+    expect((await api(trainer, 'sendBurnPT', fields)).data).toMatch(/pendiente/);
     const member = await signIn(MARIA);
     expect(
       (
-        await api(member, 'POST', 'sendBurnPT', [
+        await api(member, 'sendBurnPT', [
           ['proffid', MARIA],
           ['userid', VALENTINA],
         ])
@@ -168,51 +118,54 @@ describe('remote burn', () => {
 describe('trainer code and contracts for the check-in scan', () => {
   it('gives trainers a fresh code that names them, and members no code', async () => {
     const trainer = await signIn(TRAINER_RUT);
-    const first = (await api(trainer, 'GET', 'takeQrPT', [['userid', TRAINER_RUT]])) as {
+    const first = (await api(trainer, 'takeQrPT', [['userid', TRAINER_RUT]])) as {
       status: number;
       data: { qr: string; fullname: string; content: string };
     };
     expect(first.status).toBe(200);
     expect(first.data.qr).not.toContain('clientID');
     expect(first.data.content).toContain('María José');
-    expect(trainerForCode(server.state, first.data.qr)?.rut).toBe(TRAINER_RUT);
-    expect(trainerForCode(server.state, 'clientID=1&qr=2')).toBeNull();
-    const second = (await api(trainer, 'GET', 'takeQrPT', [['userid', TRAINER_RUT]])).data as { qr: string };
+    expect(trainerForCode(demo.server.state, first.data.qr)?.rut).toBe(TRAINER_RUT);
+    expect(trainerForCode(demo.server.state, 'clientID=1&qr=2')).toBeNull();
+    const second = (await api(trainer, 'takeQrPT', [['userid', TRAINER_RUT]])).data as { qr: string };
     expect(second.qr).not.toBe(first.data.qr);
 
     const member = await signIn(MARIA);
-    expect((await api(member, 'GET', 'takeQrPT', [['userid', MARIA]])).status).toBe(403);
+    expect((await api(member, 'takeQrPT', [['userid', MARIA]])).status).toBe(403);
   });
 
   it('lists open contracts only and refuses to burn a used-up or expired one', () => {
-    expect(openContractsOf(server.state, VALENTINA, TRAINER_RUT).map(contractRow)).toEqual([
+    expect(openContractsOf(demo.server.state, VALENTINA, TRAINER_RUT).map(contractRow)).toEqual([
       { id: 50240, sused: 8, stotal: 12, expired: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/) },
       { id: 50244, sused: 0, stotal: 4, expired: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/) },
     ]);
-    expect(openContractsOf(server.state, DIEGO)).toEqual([]);
-    expect(consumeSession(server.state, 49977, 'qr')).toMatchObject({
+    expect(openContractsOf(demo.server.state, DIEGO)).toEqual([]);
+    expect(consumeSession(demo.server.state, 49977, 'qr')).toMatchObject({
       ok: false,
       text: expect.stringMatching(/no tiene sesiones/),
     });
-    expect(consumeSession(server.state, 48810, 'qr')).toMatchObject({
+    expect(consumeSession(demo.server.state, 48810, 'qr')).toMatchObject({
       ok: false,
       text: expect.stringMatching(/venció/),
     });
-    expect(consumeSession(server.state, 50244, 'qr')).toMatchObject({ ok: true, contract: { sused: 1 } });
+    expect(consumeSession(demo.server.state, 50244, 'qr')).toMatchObject({
+      ok: true,
+      contract: { sused: 1 },
+    });
   });
 });
 
 describe('conditions of use', () => {
   it('are asked until accepted, once per member', async () => {
     const newcomer = await signIn(NEWCOMER);
-    const asked = await api(newcomer, 'GET', 'checkCondUse', [['userid', NEWCOMER]]);
+    const asked = await api(newcomer, 'checkCondUse', [['userid', NEWCOMER]]);
     expect(asked.status).toBe(201);
     expect(asked.data).toMatchObject({ content: expect.any(String), link: expect.stringMatching(/^https:/) });
-    expect((await api(newcomer, 'POST', 'markCondUse', [['userid', NEWCOMER]], 'form')).status).toBe(200);
-    expect((await api(newcomer, 'GET', 'checkCondUse', [['userid', NEWCOMER]])).status).toBe(200);
+    expect((await api(newcomer, 'markCondUse', [['userid', NEWCOMER]])).status).toBe(200);
+    expect((await api(newcomer, 'checkCondUse', [['userid', NEWCOMER]])).status).toBe(200);
 
     const member = await signIn(MARIA);
-    expect((await api(member, 'GET', 'checkCondUse', [['userid', MARIA]])).status).toBe(200);
+    expect((await api(member, 'checkCondUse', [['userid', MARIA]])).status).toBe(200);
     expect(violations()).toEqual([]);
   });
 });

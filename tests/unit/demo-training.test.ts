@@ -1,12 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../demo-backend/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adminActions } from '../../demo-backend/admin';
-import { endpoints, type EndpointName } from '../../src/shell/endpoints';
-
-const SERVICE = 'c2Vy.dmljZQ.dG9rZW4';
-const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const UUID = 'Ab12Cd-34EfGh-56IjKl-78MnOp-90QrSt-UvWxYz';
+import { useDemoServer, type Fields } from './demoClient';
 
 const WHO = {
   maria: '123456785',
@@ -23,36 +17,17 @@ const WHO = {
 /** Wednesday 15 January 2025, 10:00 in Santiago (summer time, UTC-3). */
 const WEDNESDAY_10 = new Date('2025-01-15T13:00:00Z');
 
-let server: DemoServer;
-let antiCache = 1_700_000_000_000;
-
-beforeAll(async () => {
-  server = await createDemoServer({ serviceToken: SERVICE, distDir: '/nonexistent' });
-  await server.app.ready();
-});
-afterAll(() => server.close());
+// the clock is set before the demo's world is rebuilt for each test
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(WEDNESDAY_10);
-  server.state.reset();
 });
 afterEach(() => vi.useRealTimers());
+const demo = useDemoServer();
+const { violations } = demo;
 
-async function signIn(rut: string): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/app_redidezuz/',
-    headers: {
-      'content-type': 'application/json',
-      accept: ACCEPT,
-      authorization: `TarnexAuth1.0 ${Buffer.from(`${rut}:demo1234`, 'latin1').toString('base64')}`,
-    },
-    payload: `uuid=${UUID}&device=Android&model=Pixel+7&version_so=14&version_app=1.0.032&manual=1`,
-  });
-  return (res.json() as { data: { token: string } }).data.token;
-}
+const signIn = async (rut: string) => (await demo.signIn(rut)).token;
 
-type Fields = Array<[string, string]>;
 interface Answer {
   status: number;
   data: unknown;
@@ -60,24 +35,7 @@ interface Answer {
   msg?: string;
   seats?: Record<string, number>;
 }
-const encode = (fields: Fields) => fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-
-async function api(token: string, endpoint: EndpointName, fields: Fields): Promise<Answer> {
-  const get = endpoints[endpoint].method === 'GET';
-  const res = await server.app.inject({
-    method: get ? 'GET' : 'POST',
-    url: `/api/app_redidezuz/${endpoint}${get ? `?${encode([...fields, ['_', String(antiCache++)]])}` : ''}`,
-    headers: {
-      'content-type': get ? 'application/json' : FORM,
-      accept: ACCEPT,
-      authorization: `token ${token}`,
-    },
-    ...(get ? {} : { payload: encode(fields) }),
-  });
-  return res.json() as Answer;
-}
-
-const violations = () => server.state.violations.flatMap((v) => v.problems);
+const api = demo.api<Answer>;
 
 interface ClassRecord {
   id: number;
@@ -420,12 +378,14 @@ describe('cycling seats', () => {
     const ignacio = await member(WHO.journey);
     const ride = await ignacio.find('2025-01-15', 3, 'Spivi Ride', '19:00');
     const fill = adminActions.find((a) => a.name === 'fillClass')!;
-    expect(fill.run(server.state, { classid: String(ride.id) })).toMatchObject({
+    expect(fill.run(demo.server.state, { classid: String(ride.id) })).toMatchObject({
       result: { name: 'Spivi Ride' },
     });
     expect(await ignacio.find('2025-01-15', 3, 'Spivi Ride', '19:00')).toMatchObject({
       quota_full_online: 30,
     });
-    expect(fill.run(server.state, { classid: '1' })).toEqual({ error: 'No existe una clase con ese id' });
+    expect(fill.run(demo.server.state, { classid: '1' })).toEqual({
+      error: 'No existe una clase con ese id',
+    });
   });
 });
