@@ -169,6 +169,10 @@ export async function logout(tellBackend: boolean): Promise<void> {
   session.clear();
   void platform().system.vibrate(200);
   if (uuid) local.set('UUID_TMP', uuid);
-  await platform().credentials.remove();
+  // A credential store that refuses must not keep the member off the start screen: the saved
+  // user id is gone already, so nothing signs in by itself with what may be left in it.
+  await platform()
+    .credentials.remove()
+    .catch(() => undefined);
   goPage('init');
 }
