@@ -49,6 +49,19 @@ async function open(page: Page, stub: Stub, name: string): Promise<void> {
   await expect(screen(page, name)).toBeVisible();
 }
 
+/** The sub-bar title starts where the cards start, as on the other screens. */
+async function expectTitleOverCards(page: Page, name: string): Promise<void> {
+  const title = await screen(page, name)
+    .locator('.subbar-title')
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().x;
+    });
+  const card = await cards(page, name).first().boundingBox();
+  expect(Math.abs(title - card!.x)).toBeLessThan(2);
+}
+
 /** Records every vibration the app asks of the browser. */
 async function watchVibrations(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -82,6 +95,7 @@ test.describe('booked classes', () => {
     await expect(shown.locator('.subbar')).toHaveText('MIS RESERVAS');
     await expect(shown.locator('.subbar').getByRole('button')).toHaveCount(0);
     await expect(cards(page, 'actual_reserve_class')).toHaveCount(2);
+    await expectTitleOverCards(page, 'actual_reserve_class');
     expect(await cardLines(page, 'actual_reserve_class')).toEqual([
       [
         'Spinning <b>Pro</b>',
@@ -216,6 +230,7 @@ test.describe('past classes', () => {
     await expect(shown.locator('.subbar')).toHaveText('HISTORIAL CLASES');
     await expect(shown.locator('.subbar').getByRole('button')).toHaveCount(0);
     await expect(shown.locator('.booking-note')).toHaveText('(*) Ultimos registros de clases grupales.');
+    await expectTitleOverCards(page, 'history_class_group');
     expect(await cardLines(page, 'history_class_group')).toEqual([
       [
         'Yoga Flow',
@@ -270,6 +285,11 @@ for (const { name, endpoint, empty } of screens) {
         expect((await block.locator('.error-text').innerText()).split('\n')).toEqual(empty);
         await expect(screen(page, name).locator('#booking_list')).toBeHidden();
         await expect(preloader(page)).toHaveCount(0);
+        // the reload picture sits centred under the centred lines
+        const reload = block.getByRole('button', { name: 'Volver a cargar' });
+        const [frame, control] = [await block.boundingBox(), await reload.boundingBox()];
+        expect(Math.abs(control!.x + control!.width / 2 - (frame!.x + frame!.width / 2))).toBeLessThan(2);
+        expect(control!.width).toBeLessThan(80);
       });
     }
 

@@ -262,9 +262,14 @@ test.describe('what the error block says', () => {
       await expect(classes(page).locator('#class_search')).toBeVisible({ visible: c.formShown });
       await expect(classes(page).locator('#class_list')).toBeHidden();
       await expect(dialog(page)).toHaveCount(0);
+      // the reload picture sits centred under the centred message
+      const reload = block(page).getByRole('button', { name: 'Volver a cargar' });
+      const [frame, control] = [await block(page).boundingBox(), await reload.boundingBox()];
+      expect(Math.abs(control!.x + control!.width / 2 - (frame!.x + frame!.width / 2))).toBeLessThan(2);
+      expect(control!.width).toBeLessThan(80);
       // the reload control builds the screen again from its entry check
       const checks = stub.requests('canEnterToGym').length;
-      await block(page).getByRole('button', { name: 'Volver a cargar' }).click();
+      await reload.click();
       await expect.poll(() => stub.requests('canEnterToGym').length).toBe(checks + 1);
       await expect(dialog(page)).toHaveCount(0);
     });
