@@ -8,7 +8,7 @@ import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../sh
 import { goPage } from '../shell/navigation';
 import { platform } from '../platform';
 import { passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
-import { userId } from './session';
+import { savePassword, userId } from './session';
 
 export const CHANGE_TEXTS = {
   incomplete: 'Completar Formulario',
@@ -38,12 +38,6 @@ function invalidForm(actual: string, fresh: string, repeated: string): string | 
   return null;
 }
 
-/** The saved password follows the change, or the next start would sign in with the old one. */
-async function replaceSavedPassword(password: string): Promise<void> {
-  const store = platform().credentials;
-  if (await store.isAvailable()) await store.set(password);
-}
-
 async function send(actual: string, fresh: string, forced: boolean): Promise<void> {
   const result = await call(
     'changePassword',
@@ -64,7 +58,7 @@ async function send(actual: string, fresh: string, forced: boolean): Promise<voi
   }
   void platform().system.vibrate(200);
   alert(CHANGE_TEXTS.done, () => {
-    void replaceSavedPassword(fresh).then(() => goPage(forced ? 'home' : 'changePassword'));
+    void savePassword(fresh).then(() => goPage(forced ? 'home' : 'changePassword'));
   });
 }
 

@@ -25,7 +25,7 @@ export function userId(): string {
 }
 
 export function isSignedIn(): boolean {
-  return local.get('token') !== null;
+  return Boolean(local.get('token'));
 }
 
 /** The installation's device id: made once, kept through every sign-out. */
@@ -50,10 +50,23 @@ export async function savedCredentials(): Promise<SavedCredentials | null> {
   return { userId: byteBase64.decode(uKey), password };
 }
 
-/** Keeps the credentials for the automatic sign-in; the password goes only to the protected store. */
+/**
+ * Keeps the password for the automatic sign-in, only in the protected store. A store that refuses
+ * (a locked keychain) leaves the password unsaved: the next start offers the sign-in instead.
+ */
+export async function savePassword(password: string): Promise<void> {
+  const store = platform().credentials;
+  try {
+    if (await store.isAvailable()) await store.set(password);
+  } catch {
+    // not saved; nothing else depends on it
+  }
+}
+
+/** Keeps the credentials for the automatic sign-in. */
 export async function saveCredentials(user: string, password: string): Promise<void> {
   local.set('uKey', byteBase64.encode(user));
-  if (await platform().credentials.isAvailable()) await platform().credentials.set(password);
+  await savePassword(password);
 }
 
 async function forgetCredentials(): Promise<void> {

@@ -64,6 +64,9 @@ async function quietly(run: () => Promise<unknown>): Promise<void> {
 let deviceInfo: Promise<DeviceInfo> | null = null;
 
 const device: DevicePort = {
+  get platform() {
+    return nativePlatform();
+  },
   info() {
     deviceInfo ??= (async (): Promise<DeviceInfo> => {
       try {

@@ -14,6 +14,8 @@ export interface DeviceInfo {
 }
 
 export interface DevicePort {
+  /** Known from the start: requests that only need the platform's name need not wait. */
+  readonly platform: PlatformName;
   info(): Promise<DeviceInfo>;
 }
 

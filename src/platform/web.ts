@@ -17,6 +17,7 @@ import { createWebCredentialStore } from './webCredentials';
 const UNKNOWN = 'NO RECONOCIDO';
 
 const device: DevicePort = {
+  platform: 'browser',
   async info() {
     try {
       const { Device } = await import('@capacitor/device');

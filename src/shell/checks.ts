@@ -49,24 +49,28 @@ function afterVersionCurrent(): void {
   // member, so they wait for the next opportunity.
   if (!isSignedIn()) return;
   const load = signatureModules['../payments/signature.ts'];
-  if (load) void load().then((m) => m.validateSignSa());
-  validateUUID();
+  if (!load) {
+    validateUUID();
+    return;
+  }
+  // the contract-signature check goes first, then the device check
+  void load().then((m) => {
+    m.validateSignSa();
+    validateUUID();
+  });
 }
 
 export function checkVersion(): void {
-  void platform()
-    .device.info()
-    .then((d) => call('getVersion', [['platform', d.platform]]))
-    .then((result) => {
-      if (!result.ok || result.status !== 200) return;
-      const data = (result.envelope.data ?? {}) as { version?: unknown; force_update?: unknown };
-      const offered = answerText(data.version);
-      if (offered !== null && updateDue(settings.version_app, offered)) {
-        showUpdateDialog(offered, String(data.force_update ?? '') !== 'N');
-        return;
-      }
-      afterVersionCurrent();
-    });
+  void call('getVersion', [['platform', platform().device.platform]]).then((result) => {
+    if (!result.ok || result.status !== 200) return;
+    const data = (result.envelope.data ?? {}) as { version?: unknown; force_update?: unknown };
+    const offered = answerText(data.version);
+    if (offered !== null && updateDue(settings.version_app, offered)) {
+      showUpdateDialog(offered, String(data.force_update ?? '') !== 'N');
+      return;
+    }
+    afterVersionCurrent();
+  });
 }
 
 export function updateDateApp(): void {

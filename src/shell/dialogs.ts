@@ -86,10 +86,20 @@ export function closeOpenDialog(): void {
 let preloader: Dialog.Dialog | null = null;
 let preloaderUsers = 0;
 
+function openPreloader(): void {
+  const opened = f7().dialog.preloader(escapeHtml(settings.msg_preloader));
+  // Closed by someone else (the resume handler closes the open dialog): the next call under it
+  // gets a preloader of its own.
+  opened.once('closed', () => {
+    if (preloader === opened) preloader = null;
+  });
+  preloader = opened;
+}
+
 /** One preloader for however many calls run under it. */
 export function showPreloader(): void {
   preloaderUsers += 1;
-  if (preloaderUsers === 1) preloader = f7().dialog.preloader(escapeHtml(settings.msg_preloader));
+  if (!preloader) openPreloader();
 }
 
 export function hidePreloader(): void {
