@@ -209,6 +209,35 @@ test.describe('return to the foreground', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('a preloader closed by the return keeps covering the next action of the screen', async ({
+    page,
+    stub,
+  }) => {
+    const profile = {
+      status: 200,
+      data: {
+        name: 'Ana',
+        lastn: 'Rojas',
+        lastnm: 'Soto',
+        birthday: '01/02/1990',
+        email: 'a@b.cl',
+        cellphone: '+56911',
+      },
+    };
+    stub.on('userInfo', profile, 2500);
+    await signIn(page, stub);
+    await goPage(page, 'profile');
+    const preloader = page.locator('.dialog.modal-in .preloader');
+    await expect(preloader).toBeVisible();
+    await resume(page);
+    await expect(preloader).toHaveCount(0);
+    // the profile answer is still on its way; the screen's next load must show a preloader again
+    stub.on('userInfo', profile, 1000);
+    await goPage(page, 'profile');
+    await expect(preloader).toBeVisible();
+    await expect(preloader).toHaveCount(0, { timeout: 6000 });
+  });
+
   test('an open alert stays on home', async ({ page, stub }) => {
     await signIn(page, stub, {
       ...memberAnswer,
