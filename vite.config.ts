@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { themeColorScheme, themeColors } from './src/shell/theme.ts';
+import { pageMarkup } from './src/shell/page.ts';
+import { SafeHtml } from './src/shell/html.ts';
+import { versionApp } from './src/shell/version.ts';
 
 /** The Content-Security-Policy lets the app reach the configured back end and QR service, nothing else. */
 function connectSources(mode: string): Plugin {
@@ -115,9 +120,39 @@ function preloadStartChunks(mode: string): Plugin {
   };
 }
 
+/**
+ * The start screen is painted with the page, before any script runs: its page, made from its
+ * template by the router's own page function, is put into the main view of index.html, and the
+ * router adopts it (src/shell/router.ts). Its pictures are named from the root, so the build
+ * resolves (or inlines) them like any picture of index.html; the version shows at once too. The
+ * start screen is a bare page. index.html carries the classes the framework puts on <html> and
+ * #app (`ios`, `framework7-root`), so the page is laid out as it will be once the framework is up.
+ */
+function paintStartScreen(): Plugin {
+  const view = /(<div class="view view-main[^"]*">)(<\/div>)/;
+  let root = process.cwd();
+  return {
+    name: 'paint-start-screen',
+    configResolved: (config) => {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(page) {
+        if (!view.test(page)) throw new Error('index.html: the main view must be there, and empty');
+        const template = readFileSync(join(root, 'src/pages/init.html'), 'utf8')
+          .replace(/@content\//g, '/src/content/')
+          .replace(/(id="init_version"[^>]*>)(<\/p>)/, `$1v. ${versionApp}$2`);
+        const start = pageMarkup('init', 'bare', new SafeHtml(template), { current: true });
+        return page.replace(view, (_m, open: string, close: string) => `${open}${start}${close}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
-  plugins: [connectSources(mode), frameworkColors(), preloadStartChunks(mode)],
+  plugins: [connectSources(mode), frameworkColors(), preloadStartChunks(mode), paintStartScreen()],
   css: { postcss: { plugins: [dropMaterialTheme] } },
   build: {
     outDir: 'dist',

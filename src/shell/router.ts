@@ -7,6 +7,7 @@ import { routePath, routeTable, type RouteEntry } from './routes';
 import type { ScreenContext, ScreenModule } from './screen';
 import { bottomToolbar, topBar } from './frame';
 import { html, SafeHtml } from './html';
+import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
 import { hidePreloader } from './dialogs';
 import { resolveContentRefs } from './assets';
@@ -41,16 +42,10 @@ async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; scree
   return { entry: notFound, screen: fallback.default };
 }
 
-function pageMarkup(entry: RouteEntry, screen: ScreenModule): string {
-  const content = new SafeHtml(resolveContentRefs(screen.template));
-  const frame = screen.frame ?? 'member';
-  const classes = frame === 'member' ? 'page' : frame === 'bare' ? 'page no-navbar no-toolbar' : 'page';
-  if (frame === 'custom')
-    return html`<div class="${classes}" data-name="${entry.name}">${content}</div>`.value;
-  return html`<div class="${classes}" data-name="${entry.name}">
-    ${frame === 'member' ? html`${topBar()}${bottomToolbar()}` : ''}
-    <div class="page-content">${content}</div>
-  </div>`.value;
+function screenPage(entry: RouteEntry, screen: ScreenModule): string {
+  return pageMarkup(entry.name, screen.frame ?? 'member', new SafeHtml(resolveContentRefs(screen.template)), {
+    bars: () => html`${topBar()}${bottomToolbar()}`,
+  });
 }
 
 const cleanups = new WeakMap<HTMLElement, Array<() => void>>();
@@ -70,8 +65,21 @@ function contextFor(page: HTMLElement, entry: RouteEntry): ScreenContext {
   };
 }
 
+/** The screen of a page the framework found in the view instead of building it from its route. */
+async function loadForPage(page: HTMLElement): Promise<{ entry: RouteEntry; screen: ScreenModule } | null> {
+  const entry = routeTable.find((r) => r.name === page.dataset['name']);
+  if (!entry) return null;
+  const built = await loadScreen(entry);
+  if (built.entry !== entry) return null;
+  loaded.set(entry.name, built);
+  // the member may have moved on while the module loaded
+  return page.isConnected ? built : null;
+}
+
 async function runInit(page: HTMLElement): Promise<void> {
-  const built = loaded.get(page.dataset['name'] ?? '');
+  // The start screen comes painted with index.html and the view adopts that page as it is: its
+  // module loads only now.
+  const built = loaded.get(page.dataset['name'] ?? '') ?? (await loadForPage(page));
   if (!built) return;
   const { entry, screen } = built;
   if (entry.noMenu) setMenuAllowed(false);
@@ -103,7 +111,7 @@ export function buildRoutes(): Router.RouteParameters[] {
     async: ({ resolve }: Router.RouteCallbackCtx) => {
       void loadScreen(entry).then((built) => {
         loaded.set(built.entry.name, built);
-        resolve({ content: pageMarkup(built.entry, built.screen) });
+        resolve({ content: screenPage(built.entry, built.screen) });
       });
     },
     on: {

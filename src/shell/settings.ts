@@ -3,6 +3,7 @@
  * (see `.env`); the rest are fixed for this app.
  */
 import { themeColors } from './theme';
+import { versionApp } from './version';
 
 const env = import.meta.env;
 
@@ -13,7 +14,7 @@ function required(name: string, value: string | undefined): string {
 
 export const settings = {
   name_app: 'Nalvora Chile',
-  version_app: '1.0.032',
+  version_app: versionApp,
   msg_preloader: 'CARGANDO',
   serviceToken: required('APP_SERVICE_TOKEN', env.APP_SERVICE_TOKEN),
   apiBaseUrl: required('APP_API_BASE_URL', env.APP_API_BASE_URL),
