@@ -54,7 +54,7 @@ export function sendBurn(): void {
     text: ASK_RUT_TEXT,
     cssClass: 'burn-dialog',
     content: html`<div class="burn-rut-field">
-      <label class="burn-rut-label" for="burn_rut">RUT del alumno</label>
+      <label class="visually-hidden" for="burn_rut">RUT del alumno</label>
       <input
         id="burn_rut"
         class="burn-rut"

@@ -164,7 +164,7 @@ function showConditions(answer: ConditionsOfUse): void {
     content: html`<div class="cond-use">
       <div class="cond-text">${answerText(answer.content) ?? ''}</div>
       <div class="cond-accept">
-        <label class="visually-hidden-label" for="cond_check">Acepto los términos y condiciones de uso</label>
+        <label class="visually-hidden" for="cond_check">Acepto los términos y condiciones de uso</label>
         <input type="checkbox" id="cond_check" />
         <a class="cond-link" id="cond_link" href="${link ?? '#'}" target="_blank" rel="noopener noreferrer"
           >Términos y condiciones de uso</a

@@ -176,7 +176,7 @@ async function buildClubField(view: ReserveView, check: BookingCheck): Promise<v
   if (!place || view.removed) return;
   setHtml(
     place,
-    html`<label class="capacity-hidden-label" for="club_select">Sede</label>
+    html`<label class="visually-hidden" for="club_select">Sede</label>
       <input
         id="club_select"
         class="field-input club-select"

@@ -149,7 +149,7 @@ export function deleteUser(): void {
   const dialog = customDialog({
     text: PROFILE_TEXTS.removalPrompt,
     content: html`<div class="profile-delete-field">
-      <label class="profile-delete-label" for="delete_pass">Contraseña</label>
+      <label class="visually-hidden" for="delete_pass">Contraseña</label>
       <input type="password" id="delete_pass" name="delete_pass" autocomplete="current-password" />
     </div>`,
     buttons: [
