@@ -90,7 +90,7 @@ function openPreloader(): void {
   const opened = f7().dialog.preloader(escapeHtml(settings.msg_preloader));
   // Closed by someone else (the resume handler closes the open dialog): the next call under it
   // gets a preloader of its own.
-  opened.once('closed', () => {
+  opened.once('close', () => {
     if (preloader === opened) preloader = null;
   });
   preloader = opened;
