@@ -19,6 +19,7 @@ import type {
   SystemPort,
 } from './ports';
 import { storeWebUrl } from './store';
+import { drawClosedState } from './closedState';
 
 const UNKNOWN = 'NO RECONOCIDO';
 const BROWSER_TOOLBAR = '#48A0D9';
@@ -213,20 +214,6 @@ const inAppBrowser: InAppBrowserPort = {
   },
 };
 
-/** Shown where the system does not let an app close itself (iOS). */
-function showClosedState(): void {
-  document.body.replaceChildren();
-  const closedView = document.createElement('div');
-  closedView.className = 'app-closed';
-  closedView.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = 'Nalvora Chile';
-  const text = document.createElement('p');
-  text.textContent = 'La aplicación se ha cerrado. Vuelve a abrirla más tarde.';
-  closedView.append(title, text);
-  document.body.append(closedView);
-}
-
 function createSystem(): SystemPort {
   // After an exit that iOS refuses, the next return to the foreground starts the app afresh.
   let exited = false;
@@ -263,7 +250,7 @@ function createSystem(): SystemPort {
         const { App } = await import('@capacitor/app');
         await App.exitApp();
       } catch {
-        showClosedState();
+        drawClosedState();
       }
     },
     onResume(listener) {

@@ -13,6 +13,7 @@ import type {
   SystemPort,
 } from './ports';
 import { createWebCredentialStore } from './webCredentials';
+import { drawClosedState } from './closedState';
 
 const UNKNOWN = 'NO RECONOCIDO';
 
@@ -114,16 +115,7 @@ const CLOSED_PAGE = `${import.meta.env.BASE_URL}closed.html`;
  * same, replacing the app's entry in the history.
  */
 function showClosedState(): void {
-  document.body.innerHTML = '';
-  const closed = document.createElement('div');
-  closed.className = 'app-closed';
-  closed.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = 'Nalvora Chile';
-  const text = document.createElement('p');
-  text.textContent = 'La aplicación se ha cerrado. Vuelve a abrirla más tarde.';
-  closed.append(title, text);
-  document.body.append(closed);
+  drawClosedState();
   window.location.replace(new URL(CLOSED_PAGE, window.location.href).href);
 }
 
