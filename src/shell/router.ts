@@ -44,7 +44,7 @@ async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; scree
 
 function screenPage(entry: RouteEntry, screen: ScreenModule): string {
   return pageMarkup(entry.name, screen.frame ?? 'member', new SafeHtml(resolveContentRefs(screen.template)), {
-    bars: () => html`${topBar()}${bottomToolbar()}`,
+    bars: () => html`${topBar()}${bottomToolbar(entry.name)}`,
   });
 }
 
