@@ -15,7 +15,7 @@ import { bottomToolbar, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
-import { hidePreloader } from './dialogs';
+import { closePreloader } from './dialogs';
 import { resolveContentRefs } from './assets';
 import { changeCountNot, getCountNot } from '../notifications/badge';
 
@@ -84,7 +84,7 @@ async function runInit(page: HTMLElement): Promise<void> {
     await screen.init(contextFor(page, entry));
   } catch (error) {
     // A screen that breaks must not leave the member stuck under the preloader.
-    hidePreloader();
+    closePreloader();
     if (import.meta.env.DEV) console.error(error);
   }
 }
