@@ -9,7 +9,7 @@ import { bottomToolbar, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
-import { GENERIC_ERROR_TEXT, hidePreloader } from './dialogs';
+import { closePreloader, GENERIC_ERROR_TEXT } from './dialogs';
 import { setShown, showBlock } from './block';
 import { resolveContentRefs } from './assets';
 import { changeCountNot, getCountNot } from '../notifications/badge';
@@ -45,7 +45,7 @@ async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; scree
 
 function screenPage(entry: RouteEntry, screen: ScreenModule): string {
   return pageMarkup(entry.name, screen.frame ?? 'member', new SafeHtml(resolveContentRefs(screen.template)), {
-    bars: () => html`${topBar()}${bottomToolbar()}`,
+    bars: () => html`${topBar()}${bottomToolbar(entry.name)}`,
   });
 }
 
@@ -92,7 +92,7 @@ async function runInit(page: HTMLElement): Promise<void> {
     await screen.init(ctx);
   } catch (error) {
     // A screen that breaks must not leave the member stuck under the preloader or on a blank page.
-    hidePreloader();
+    closePreloader();
     console.error(error);
     if (ctx.isShown()) showBrokenScreen(ctx);
   }
