@@ -14,6 +14,9 @@ import { trainingAdminActions } from './handlers/training';
 import { registerTurnstilePage } from './qr';
 import { DEFAULT_PUSH_TEXT, DEFAULT_PUSH_TITLE, registerPushPoll, sendNotification } from './handlers/push';
 import { sentMails } from './handlers/registration';
+import { rewardsAdminActions } from './handlers/rewards';
+import { referralAdminSwitches } from './handlers/referrals';
+import { couponAdminActions, registerCouponPage } from './handlers/coupons';
 
 export interface AdminSwitch {
   name: string;
@@ -75,6 +78,7 @@ export const adminSwitches: AdminSwitch[] = [
   },
   ...homeAdminSwitches,
   ...accessAdminSwitches,
+  ...referralAdminSwitches,
 ];
 
 function cleanRut(value: unknown): string {
@@ -115,6 +119,8 @@ export const adminActions: AdminAction[] = [
   ...accessAdminActions,
   ...capacityAdminActions,
   ...trainingAdminActions,
+  ...rewardsAdminActions,
+  ...couponAdminActions,
 ];
 
 /** The JSON object of the body ({} when empty), or null when the body is something else. */
@@ -224,7 +230,7 @@ function controlPage(state: DemoState): string {
 td,th{border:1px solid #bbb;padding:.4rem .6rem;text-align:left;vertical-align:top}button,select,input{font-size:1rem;min-height:44px}
 #out{white-space:pre-wrap;background:#f3f3f3;padding:.5rem}</style></head>
 <body><h1>Demo Nalvora Chile</h1>
-<p><a href="/">Abrir la app</a> · <a href="/__demo/turnstiles">Torniquetes (códigos QR para escanear)</a> · <a href="/__demo/violations">Violaciones de contrato (${state.violations.length})</a></p>
+<p><a href="/">Abrir la app</a> · <a href="/__demo/turnstiles">Torniquetes (códigos QR para escanear)</a> · <a href="/__demo/coupons">Cupones corporativos (códigos QR)</a> · <a href="/__demo/violations">Violaciones de contrato (${state.violations.length})</a></p>
 <p><button type="button" id="reset">Reiniciar la demostración</button> <button type="button" id="clear">Borrar violaciones</button></p>
 <h2>Socios</h2><table><tr><th>RUT</th><th>Contraseña</th><th>Nombre</th><th>Para qué</th></tr>${memberRows}</table>
 <h2>Correos enviados</h2>${mailSection}
@@ -258,6 +264,7 @@ const notJson = 'Se esperaba un objeto JSON';
 export function registerAdmin(app: FastifyInstance, state: DemoState): void {
   registerPushPoll(app, state);
   registerTurnstilePage(app, state);
+  registerCouponPage(app, state);
   app.get('/__demo/', (_request, reply) => reply.type('text/html; charset=utf-8').send(controlPage(state)));
   app.get('/__demo/violations', () => state.violations);
   app.get('/__demo/mails', () => sentMails(state));

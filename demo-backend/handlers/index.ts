@@ -2,10 +2,14 @@
 import { accessHandlers } from './access';
 import { accountHandlers } from './account';
 import { capacityHandlers } from './capacity';
+import { couponHandlers } from './coupons';
 import { homeHandlers } from './home';
+import { inboxHandlers } from './inbox';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
+import { referralHandlers } from './referrals';
 import { registrationHandlers } from './registration';
+import { rewardsHandlers } from './rewards';
 import { trainingHandlers } from './training';
 import type { HandlerKey, HandlerRecord } from './types';
 
@@ -18,6 +22,10 @@ const all: HandlerRecord[] = [
   ...accessHandlers,
   ...capacityHandlers,
   ...trainingHandlers,
+  ...inboxHandlers,
+  ...rewardsHandlers,
+  ...referralHandlers,
+  ...couponHandlers,
 ];
 
 export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {
