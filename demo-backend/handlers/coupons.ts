@@ -7,7 +7,6 @@
  */
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { AdminAction } from '../admin';
 import { ok, refuse } from '../envelope';
 import { displayRut } from '../rut';
 import {
@@ -18,7 +17,14 @@ import {
   type SeedCoupon,
 } from '../seed/coupons';
 import { defineSlice, type DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
+import {
+  handler,
+  handlerModule,
+  userIdOfSession,
+  type AdminAction,
+  type HandlerRecord,
+  type SessionContext,
+} from './types';
 
 export interface CorporateMembership {
   rut: string;
@@ -263,3 +269,9 @@ export function registerCouponPage(app: FastifyInstance, state: DemoState): void
       .send(await couponPage(state)),
   );
 }
+
+export default handlerModule({
+  handlers: couponHandlers,
+  actions: couponAdminActions,
+  routes: registerCouponPage,
+});

@@ -6,7 +6,7 @@
 import { ok, refuse } from '../envelope';
 import { findMessage, messagesOf, type InboxMessage } from '../messages';
 import type { DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
+import { handler, handlerModule, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
 
 const SANTIAGO = 'America/Santiago';
 const dateText = new Intl.DateTimeFormat('es-CL', {
@@ -113,3 +113,5 @@ export const inboxHandlers: HandlerRecord[] = [
     },
   }),
 ];
+
+export default handlerModule({ handlers: inboxHandlers });

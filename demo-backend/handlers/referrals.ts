@@ -3,7 +3,6 @@
  * monthly allowance. A guest who already took a free pass at that club waits out the period; a
  * guest whose name matches several people of the register must be chosen among them.
  */
-import type { AdminSwitch } from '../admin';
 import { ok, refuse, refuseWithCode } from '../envelope';
 import { normalizeRut } from '../rut';
 import {
@@ -17,7 +16,14 @@ import {
 } from '../seed/referrals';
 import type { Member } from '../seed/members';
 import { defineSlice, type DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
+import {
+  handler,
+  handlerModule,
+  userIdOfSession,
+  type AdminSwitch,
+  type HandlerRecord,
+  type SessionContext,
+} from './types';
 
 export interface SentInvitation {
   from: string;
@@ -192,3 +198,5 @@ export const referralAdminSwitches: AdminSwitch[] = [
     },
   },
 ];
+
+export default handlerModule({ handlers: referralHandlers, switches: referralAdminSwitches });

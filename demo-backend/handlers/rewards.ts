@@ -2,12 +2,18 @@
  * Rewards: the member's gifts and discounts, each redeemed at the club with a QR code or a text
  * code. The app only shows the code; the club uses it up (the control page's "useReward").
  */
-import type { AdminAction } from '../admin';
 import { ok, refuse, refuseWithCode } from '../envelope';
 import { displayRut, normalizeRut } from '../rut';
 import { seedRewardsByRut, type SeedReward } from '../seed/rewards';
 import { defineSlice, type DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
+import {
+  handler,
+  handlerModule,
+  userIdOfSession,
+  type AdminAction,
+  type HandlerRecord,
+  type SessionContext,
+} from './types';
 
 const MONTHS = [
   'enero',
@@ -146,3 +152,5 @@ export const rewardsAdminActions: AdminAction[] = [
     },
   },
 ];
+
+export default handlerModule({ handlers: rewardsHandlers, actions: rewardsAdminActions });

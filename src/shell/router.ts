@@ -9,7 +9,8 @@ import { bottomToolbar, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
-import { hidePreloader } from './dialogs';
+import { closePreloader, GENERIC_ERROR_TEXT } from './dialogs';
+import { setShown, showBlock } from './block';
 import { resolveContentRefs } from './assets';
 import { changeCountNot, getCountNot } from '../notifications/badge';
 
@@ -44,11 +45,13 @@ async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; scree
 
 function screenPage(entry: RouteEntry, screen: ScreenModule): string {
   return pageMarkup(entry.name, screen.frame ?? 'member', new SafeHtml(resolveContentRefs(screen.template)), {
-    bars: () => html`${topBar()}${bottomToolbar()}`,
+    bars: () => html`${topBar()}${bottomToolbar(entry.name)}`,
   });
 }
 
 const cleanups = new WeakMap<HTMLElement, Array<() => void>>();
+/** Pages whose removal has begun: their screens draw nothing more. */
+const removed = new WeakSet<HTMLElement>();
 /** Screens already loaded, by the name their page carries. */
 const loaded = new Map<string, { entry: RouteEntry; screen: ScreenModule }>();
 
@@ -60,7 +63,7 @@ function contextFor(page: HTMLElement, entry: RouteEntry): ScreenContext {
     page,
     content: page.querySelector<HTMLElement>('.page-content') ?? page,
     onRemove: (cleanup) => list.push(cleanup),
-    isShown: () => page.isConnected && page.classList.contains('page-current'),
+    isShown: () => page.isConnected && !removed.has(page),
     $: <E extends Element>(selector: string) => page.querySelector<E>(selector),
   };
 }
@@ -84,16 +87,29 @@ async function runInit(page: HTMLElement): Promise<void> {
   const { entry, screen } = built;
   if (entry.noMenu) setMenuAllowed(false);
   if ((screen.frame ?? 'member') !== 'bare' && screen.badge !== false) changeCountNot(getCountNot());
+  const ctx = contextFor(page, entry);
   try {
-    await screen.init(contextFor(page, entry));
+    await screen.init(ctx);
   } catch (error) {
-    // A screen that breaks must not leave the member stuck under the preloader.
-    hidePreloader();
-    if (import.meta.env.DEV) console.error(error);
+    // A screen that breaks must not leave the member stuck under the preloader or on a blank page.
+    closePreloader();
+    console.error(error);
+    if (ctx.isShown()) showBrokenScreen(ctx);
   }
 }
 
+/** What a screen whose initialisation failed shows instead of its content: the way to try again. */
+function showBrokenScreen(ctx: ScreenContext): void {
+  for (const child of ctx.content.children) setShown(child as HTMLElement, false);
+  const block = document.createElement('div');
+  block.className = 'error-block';
+  block.setAttribute('role', 'alert');
+  ctx.content.append(block);
+  showBlock(block, { lines: [GENERIC_ERROR_TEXT], reload: ctx.name });
+}
+
 function runCleanups(page: HTMLElement): void {
+  removed.add(page);
   cleanups.get(page)?.forEach((cleanup) => {
     try {
       cleanup();
