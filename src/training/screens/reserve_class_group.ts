@@ -4,26 +4,26 @@
  * card hands the class over to the seat picker instead.
  */
 import type { Calendar, Picker } from 'framework7/types';
-import { userId } from '../account/session';
-import { local } from '../platform/storage';
-import { call } from '../shell/api';
-import { f7 } from '../shell/app';
-import { validateUUID } from '../shell/checks';
+import { userId } from '../../account/session';
+import { local } from '../../platform/storage';
+import { call } from '../../shell/api';
+import { f7 } from '../../shell/app';
+import { validateUUID } from '../../shell/checks';
 import {
   confirm,
   CONNECTIVITY_TEXT,
   failureTitle,
   GENERIC_ERROR_TEXT,
-  hidePreloader,
   showConnectivityAlert,
   showPreloader,
-} from '../shell/dialogs';
-import { escapeHtml, html, setHtml, type SafeHtml } from '../shell/html';
-import { goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { showInviteEntry, truthy } from '../shell/sidemenu';
-import { useWidgets } from '../shell/widgets';
-import type { ClubChoice } from '../access/clubs';
+  type PreloaderRelease,
+} from '../../shell/dialogs';
+import { escapeHtml, html, setHtml, type SafeHtml } from '../../shell/html';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { showInviteEntry, truthy } from '../../shell/sidemenu';
+import { useWidgets } from '../../shell/widgets';
+import type { ClubChoice } from '../../access/clubs';
 import {
   ALL_CLASSES,
   bookingQuestion,
@@ -34,12 +34,12 @@ import {
   seatHandOver,
   startOfDay,
   type ClassCard,
-} from './classes';
-import reservePicture from '../content/reservar.svg';
-import reloadPicture from '../content/reload.svg';
-import { reserveClass } from './reserveClass';
-import template from '../pages/reserve_class_group.html?raw';
-import '../styles/classes.css';
+} from '../classes';
+import reservePicture from '../../content/reservar.svg';
+import reloadPicture from '../../content/reload.svg';
+import { reserveClass } from '../reserveClass';
+import template from './reserve_class_group.html?raw';
+import '../classes.css';
 
 const ROUTE = 'reserve_class_group';
 
@@ -191,6 +191,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
   let calendar: Calendar.Calendar | null = null;
   /** Only the latest class-name load may change the screen. */
   let namesLoad = 0;
+  /** The entry preloader, handed on to the first class-name load, which closes it. */
+  let entryPreloader: PreloaderRelease = () => undefined;
 
   ctx.onRemove(() => {
     clubPicker?.destroy();
@@ -237,8 +239,9 @@ async function enter(ctx: ScreenContext): Promise<void> {
 
   async function loadClassNames(forClub: string): Promise<void> {
     const mine = ++namesLoad;
+    let hidePreloader = entryPreloader;
     if (local.get(FIRST_LOAD_KEY) === '1') local.set(FIRST_LOAD_KEY, '0');
-    else showPreloader();
+    else hidePreloader = showPreloader();
     show(block, false);
     show(list, false);
     discardClassPicker();
@@ -373,7 +376,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
   // The widgets load while the entry check runs; one preloader covers the check and the first
   // class-name load.
   const widgets = useWidgets('picker', 'calendar');
-  showPreloader();
+  const hidePreloader = showPreloader();
+  entryPreloader = hidePreloader;
   show(form, false);
   show(list, false);
   show(block, false);
