@@ -1,121 +1,18 @@
 /**
  * The demo's control panel: a small JSON API under /__demo/ that browser journeys and people
  * use to reset the world, flip switches and trigger events, and an HTML page listing them.
- * New switches and actions are added to the lists below.
+ * The switches and actions come from the handler modules (`handlers/index.ts`).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberRoles } from './seed/members';
 import { displayRut } from './rut';
-import type { DemoState, VersionSwitch } from './state';
-import { homeAdminActions, homeAdminSwitches } from './handlers/home';
-import { accessAdminActions, accessAdminSwitches } from './handlers/access';
-import { capacityAdminActions } from './handlers/capacity';
-import { trainingAdminActions } from './handlers/training';
-import { registerTurnstilePage } from './qr';
-import { DEFAULT_PUSH_TEXT, DEFAULT_PUSH_TITLE, registerPushPoll, sendNotification } from './handlers/push';
+import type { DemoState } from './state';
+import { adminActions, adminSwitches, registerModuleRoutes } from './handlers/registry';
+import type { AdminAction } from './handlers/types';
 import { sentMails } from './handlers/registration';
 
-export interface AdminSwitch {
-  name: string;
-  label: string;
-  /** Choices; absent for a free text. */
-  options?: readonly { value: string; label: string }[];
-  get(state: DemoState): string;
-  set(state: DemoState, value: string): void;
-}
-
-export interface AdminAction {
-  name: string;
-  label: string;
-  /** Actions that concern one member take `rut` in the body (clean or dotted form). */
-  needsMember?: boolean;
-  /** Free texts the action takes in the body beside `rut`, with the value the page starts with. */
-  inputs?: readonly { name: string; label: string; value: string }[];
-  /** The result to report, or `{ error }` when the request cannot be carried out. */
-  run(state: DemoState, body: Record<string, unknown>): AdminOutcome;
-}
-
-export type AdminOutcome = { result: unknown } | { error: string };
-
-const versionChoices: readonly { value: VersionSwitch; label: string }[] = [
-  { value: 'current', label: 'Al día (1.0.032)' },
-  { value: 'optional', label: 'Nueva versión opcional (1.0.033)' },
-  { value: 'forced', label: 'Nueva versión obligatoria (1.0.033)' },
-];
-
-export const adminSwitches: AdminSwitch[] = [
-  {
-    name: 'serviceDown',
-    label: 'Servicio caído (la app muestra el aviso y se cierra)',
-    options: [
-      { value: 'off', label: 'No' },
-      { value: 'on', label: 'Sí' },
-    ],
-    get: (state) => (state.switches.serviceDown ? 'on' : 'off'),
-    set(state, value) {
-      state.switches.serviceDown = value === 'on';
-    },
-  },
-  {
-    name: 'serviceDownText',
-    label: 'Texto del aviso de servicio caído',
-    get: (state) => state.switches.serviceDownText,
-    set(state, value) {
-      state.switches.serviceDownText = value;
-    },
-  },
-  {
-    name: 'version',
-    label: 'Versión publicada de la app',
-    options: versionChoices,
-    get: (state) => state.switches.version,
-    set(state, value) {
-      state.switches.version = value as VersionSwitch;
-    },
-  },
-  ...homeAdminSwitches,
-  ...accessAdminSwitches,
-];
-
-function cleanRut(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/[\s.-]/g, '').toLowerCase() : '';
-}
-
-export const adminActions: AdminAction[] = [
-  {
-    name: 'deviceReplaced',
-    label: 'Otro teléfono pasa a ser el dispositivo principal del socio (la app cierra la sesión)',
-    needsMember: true,
-    run(state, body) {
-      const member = state.members.get(cleanRut(body['rut']));
-      if (!member) return { error: 'No existe un socio con ese RUT' };
-      member.mainDevice = 'OTRO00-TELEFO-NODELS-OCIO00-000000-000000';
-      return { result: { rut: member.rut, mainDevice: member.mainDevice } };
-    },
-  },
-  {
-    name: 'sendNotification',
-    label:
-      'Enviar una notificación al socio (mensaje no leído en la bandeja y aviso en la app si su dispositivo está suscrito)',
-    needsMember: true,
-    inputs: [
-      { name: 'title', label: 'Título', value: DEFAULT_PUSH_TITLE },
-      { name: 'text', label: 'Texto', value: DEFAULT_PUSH_TEXT },
-    ],
-    run(state, body) {
-      const member = state.members.get(cleanRut(body['rut']));
-      if (!member) return { error: 'No existe un socio con ese RUT' };
-      const title =
-        typeof body['title'] === 'string' && body['title'].trim() !== '' ? body['title'] : undefined;
-      const text = typeof body['text'] === 'string' && body['text'].trim() !== '' ? body['text'] : undefined;
-      return { result: sendNotification(state, member.rut, title, text) };
-    },
-  },
-  ...homeAdminActions,
-  ...accessAdminActions,
-  ...capacityAdminActions,
-  ...trainingAdminActions,
-];
+export type { AdminAction, AdminOutcome, AdminSwitch } from './handlers/types';
+export { adminActions, adminSwitches } from './handlers/registry';
 
 /** The JSON object of the body ({} when empty), or null when the body is something else. */
 function readJson(request: FastifyRequest): Record<string, unknown> | null {
@@ -256,8 +153,7 @@ for (const el of document.querySelectorAll('[data-action]')) {
 const notJson = 'Se esperaba un objeto JSON';
 
 export function registerAdmin(app: FastifyInstance, state: DemoState): void {
-  registerPushPoll(app, state);
-  registerTurnstilePage(app, state);
+  registerModuleRoutes(app, state);
   app.get('/__demo/', (_request, reply) => reply.type('text/html; charset=utf-8').send(controlPage(state)));
   app.get('/__demo/violations', () => state.violations);
   app.get('/__demo/mails', () => sentMails(state));

@@ -19,7 +19,7 @@ import {
   type TokenBook,
 } from './contract';
 import { refuse, type Envelope } from './envelope';
-import { handlers } from './handlers';
+import { handlers } from './handlers/registry';
 import { SIGN_IN, type BaseContext, type HandlerKey } from './handlers/types';
 import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './qr';
 import { createState, type DemoState } from './state';

@@ -27,6 +27,7 @@ import { onResume } from './shell/lifecycle';
 import { initPlatform } from './platform';
 import { logout } from './account/session';
 import { exposeTestHooks } from './shell/testHooks';
+import { describeDialog, focusDialog } from './shell/dialogRoles';
 
 Framework7.use([Dialog, Preloader, Panel, Toast]);
 // The colour palettes come worked out with the style sheet (virtual:framework7-colors.css).
@@ -63,6 +64,7 @@ async function onDeviceReady(): Promise<void> {
       preloaderTitle: settings.msg_preloader,
     },
     modal: { queueDialogs: true },
+    on: { dialogOpen: describeDialog, dialogOpened: focusDialog },
     touch: { tapHold: false },
     routes: buildRoutes(),
   } as ConstructorParameters<typeof Framework7>[0]);

@@ -4,10 +4,16 @@
  * has answered today's questionnaire.
  */
 import { ok, refuse } from '../envelope';
-import type { AdminAction, AdminSwitch } from '../admin';
 import { defineSlice, type DemoState } from '../state';
 import { consumeSession, contractRow, openContractsOf, trainerForCode } from './home';
-import { handler, userIdOfSession, type HandlerRecord } from './types';
+import {
+  handler,
+  userIdOfSession,
+  handlerModule,
+  type HandlerRecord,
+  type AdminSwitch,
+  type AdminAction,
+} from './types';
 
 export interface QuestionnaireAnswer {
   /** The club's calendar day of the answer, yyyy-mm-dd in Santiago. */
@@ -143,3 +149,9 @@ export const accessAdminActions: AdminAction[] = [
     },
   },
 ];
+
+export default handlerModule({
+  handlers: accessHandlers,
+  switches: accessAdminSwitches,
+  actions: accessAdminActions,
+});

@@ -3,7 +3,18 @@ import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../envelope';
 import { normalizeRut } from '../rut';
 import type { VersionSwitch } from '../state';
-import { SIGN_IN, handler, isDeviceId, userIdOfSession, type HandlerRecord } from './types';
+import {
+  SIGN_IN,
+  handler,
+  handlerModule,
+  isDeviceId,
+  memberInBody,
+  noSuchMember,
+  userIdOfSession,
+  type AdminAction,
+  type AdminSwitch,
+  type HandlerRecord,
+} from './types';
 
 export const APP_VERSION = '1.0.032';
 export const NEWER_VERSION = '1.0.033';
@@ -160,3 +171,63 @@ export const accountHandlers: HandlerRecord[] = [
     },
   }),
 ];
+
+// ---- control page ----
+
+const versionChoices: readonly { value: VersionSwitch; label: string }[] = [
+  { value: 'current', label: 'Al día (1.0.032)' },
+  { value: 'optional', label: 'Nueva versión opcional (1.0.033)' },
+  { value: 'forced', label: 'Nueva versión obligatoria (1.0.033)' },
+];
+
+export const accountAdminSwitches: AdminSwitch[] = [
+  {
+    name: 'serviceDown',
+    label: 'Servicio caído (la app muestra el aviso y se cierra)',
+    options: [
+      { value: 'off', label: 'No' },
+      { value: 'on', label: 'Sí' },
+    ],
+    get: (state) => (state.switches.serviceDown ? 'on' : 'off'),
+    set(state, value) {
+      state.switches.serviceDown = value === 'on';
+    },
+  },
+  {
+    name: 'serviceDownText',
+    label: 'Texto del aviso de servicio caído',
+    get: (state) => state.switches.serviceDownText,
+    set(state, value) {
+      state.switches.serviceDownText = value;
+    },
+  },
+  {
+    name: 'version',
+    label: 'Versión publicada de la app',
+    options: versionChoices,
+    get: (state) => state.switches.version,
+    set(state, value) {
+      state.switches.version = value as VersionSwitch;
+    },
+  },
+];
+
+export const accountAdminActions: AdminAction[] = [
+  {
+    name: 'deviceReplaced',
+    label: 'Otro teléfono pasa a ser el dispositivo principal del socio (la app cierra la sesión)',
+    needsMember: true,
+    run(state, body) {
+      const member = memberInBody(state, body);
+      if (!member) return noSuchMember;
+      member.mainDevice = 'OTRO00-TELEFO-NODELS-OCIO00-000000-000000';
+      return { result: { rut: member.rut, mainDevice: member.mainDevice } };
+    },
+  },
+];
+
+export default handlerModule({
+  handlers: accountHandlers,
+  switches: accountAdminSwitches,
+  actions: accountAdminActions,
+});

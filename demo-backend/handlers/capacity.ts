@@ -4,7 +4,6 @@
  * members already inside and the bookings still running, so they follow every booking made,
  * cancelled or run out.
  */
-import type { AdminAction } from '../admin';
 import { ok, refuse } from '../envelope';
 import { normalizeRut } from '../rut';
 import type { Club } from '../seed/clubs';
@@ -12,7 +11,14 @@ import { clubCapacitySeed, defaultClubCapacity, firstBookingId } from '../seed/c
 import type { Member } from '../seed/members';
 import { defineSlice, type DemoState } from '../state';
 import { formCovidMissing } from './access';
-import { handler, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
+import {
+  handler,
+  userIdOfSession,
+  handlerModule,
+  type HandlerRecord,
+  type SessionContext,
+  type AdminAction,
+} from './types';
 
 /** How long a booking holds its place. */
 export const BOOKING_MS = 30 * 60 * 1000;
@@ -262,3 +268,5 @@ export const capacityAdminActions: AdminAction[] = [
     },
   },
 ];
+
+export default handlerModule({ handlers: capacityHandlers, actions: capacityAdminActions });

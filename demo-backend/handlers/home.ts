@@ -10,7 +10,6 @@ import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../envelope';
 import { checkCharacter } from '../rut';
 import type { Member } from '../seed/members';
-import type { AdminAction, AdminSwitch } from '../admin';
 import {
   condPendingAtStart,
   condUseLink,
@@ -20,7 +19,14 @@ import {
   TRAINER_RUT,
 } from '../seed/home';
 import { defineSlice, type DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord } from './types';
+import {
+  handler,
+  userIdOfSession,
+  handlerModule,
+  type HandlerRecord,
+  type AdminSwitch,
+  type AdminAction,
+} from './types';
 
 export { TRAINER_RUT } from '../seed/home';
 
@@ -428,3 +434,9 @@ export const homeAdminActions: AdminAction[] = [
     },
   },
 ];
+
+export default handlerModule({
+  handlers: homeHandlers,
+  switches: homeAdminSwitches,
+  actions: homeAdminActions,
+});

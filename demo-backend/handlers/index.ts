@@ -1,30 +1,18 @@
-/** Every endpoint handler of the demo, one list per subsystem. */
-import { accessHandlers } from './access';
-import { accountHandlers } from './account';
-import { capacityHandlers } from './capacity';
-import { homeHandlers } from './home';
-import { profileHandlers } from './profile';
-import { pushHandlers } from './push';
-import { registrationHandlers } from './registration';
-import { trainingHandlers } from './training';
-import type { HandlerKey, HandlerRecord } from './types';
-
-const all: HandlerRecord[] = [
-  ...accountHandlers,
-  ...pushHandlers,
-  ...profileHandlers,
-  ...homeHandlers,
-  ...registrationHandlers,
-  ...accessHandlers,
-  ...capacityHandlers,
-  ...trainingHandlers,
-];
-
-export const handlers: ReadonlyMap<HandlerKey, HandlerRecord> = (() => {
-  const byEndpoint = new Map<HandlerKey, HandlerRecord>();
-  for (const record of all) {
-    if (byEndpoint.has(record.endpoint)) throw new Error(`Two demo handlers for ${record.endpoint}`);
-    byEndpoint.set(record.endpoint, record);
-  }
-  return byEndpoint;
-})();
+/**
+ * Every handler module of the demo, one line each. A new subsystem is a file
+ * `handlers/<name>.ts` whose default export is `handlerModule({ handlers, switches?, actions?,
+ * routes? })`, and this line:
+ *
+ *   export { default as <name> } from './<name>';
+ *
+ * The server, the request checks and the control page read the modules through `registry.ts`.
+ */
+export { default as access } from './access';
+export { default as account } from './account';
+export { default as capacity } from './capacity';
+export { default as home } from './home';
+export { default as profile } from './profile';
+export { default as push } from './push';
+export { default as registration } from './registration';
+export { default as training } from './training';
+export { default as turnstiles } from './turnstiles';

@@ -4,7 +4,7 @@ import { ok, refuse } from '../envelope';
 import { birthdaysByRut } from '../seed/profiles';
 import type { Member } from '../seed/members';
 import { defineSlice, type DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord } from './types';
+import { handler, userIdOfSession, handlerModule, type HandlerRecord } from './types';
 
 export const wrongPasswordText = 'La contraseña ingresada no es correcta.';
 export const accountRemovedText =
@@ -73,3 +73,5 @@ export const profileHandlers: HandlerRecord[] = [
     },
   }),
 ];
+
+export default handlerModule({ handlers: profileHandlers });

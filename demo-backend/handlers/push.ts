@@ -7,7 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import { addMessage, unreadCount } from '../messages';
 import { defineSlice, type DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord } from './types';
+import {
+  handler,
+  handlerModule,
+  memberInBody,
+  noSuchMember,
+  userIdOfSession,
+  type AdminAction,
+  type HandlerRecord,
+} from './types';
 
 export interface PushDelivery {
   /** The notification id, which is the inbox message id. */
@@ -80,3 +88,26 @@ export const pushHandlers: HandlerRecord[] = [
     handle: (ctx) => ok('', { count: String(unreadCount(ctx.state, ctx.member.rut)) }),
   }),
 ];
+
+export const pushAdminActions: AdminAction[] = [
+  {
+    name: 'sendNotification',
+    label:
+      'Enviar una notificación al socio (mensaje no leído en la bandeja y aviso en la app si su dispositivo está suscrito)',
+    needsMember: true,
+    inputs: [
+      { name: 'title', label: 'Título', value: DEFAULT_PUSH_TITLE },
+      { name: 'text', label: 'Texto', value: DEFAULT_PUSH_TEXT },
+    ],
+    run(state, body) {
+      const member = memberInBody(state, body);
+      if (!member) return noSuchMember;
+      const title =
+        typeof body['title'] === 'string' && body['title'].trim() !== '' ? body['title'] : undefined;
+      const text = typeof body['text'] === 'string' && body['text'].trim() !== '' ? body['text'] : undefined;
+      return { result: sendNotification(state, member.rut, title, text) };
+    },
+  },
+];
+
+export default handlerModule({ handlers: pushHandlers, actions: pushAdminActions, routes: registerPushPoll });

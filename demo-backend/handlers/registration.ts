@@ -9,7 +9,7 @@ import { isValidRut, normalizeRut } from '../rut';
 import { newMember } from '../seed/members';
 import { defineSlice, type DemoState } from '../state';
 import { isAppAccountRemoved, restoreAppAccount } from './profile';
-import { handler, userIdOfSession, type HandlerRecord } from './types';
+import { handler, userIdOfSession, handlerModule, type HandlerRecord } from './types';
 
 export const registeredText =
   'Registro exitoso. Bienvenido a Nalvora Chile: ya puede ingresar con su RUT y contraseña.';
@@ -133,3 +133,5 @@ export const registrationHandlers: HandlerRecord[] = [
     },
   }),
 ];
+
+export default handlerModule({ handlers: registrationHandlers });

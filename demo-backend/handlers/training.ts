@@ -3,7 +3,6 @@
  * bookings that take their places and seats, the list of bookings ahead and behind, and the
  * refusals the club's server gives. Time is the club's own, Chile's, whatever the server's zone.
  */
-import type { AdminAction } from '../admin';
 import { ok, refuse, type Envelope } from '../envelope';
 import type { Club } from '../seed/clubs';
 import type { Member } from '../seed/members';
@@ -26,7 +25,14 @@ import {
   type Slot,
 } from '../seed/classes';
 import { defineSlice, type DemoState } from '../state';
-import { handler, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
+import {
+  handler,
+  userIdOfSession,
+  handlerModule,
+  type HandlerRecord,
+  type SessionContext,
+  type AdminAction,
+} from './types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_MINUTES = 24 * 60;
@@ -505,3 +511,5 @@ export const trainingAdminActions: AdminAction[] = [
     },
   },
 ];
+
+export default handlerModule({ handlers: trainingHandlers, actions: trainingAdminActions });

@@ -8,13 +8,7 @@ import type { Popup } from 'framework7/types';
 import { answerText, call, callQrService } from '../shell/api';
 import { f7 } from '../shell/app';
 import { validateUUID } from '../shell/checks';
-import {
-  GENERIC_ERROR_TEXT,
-  alert,
-  hidePreloader,
-  showConnectivityAlert,
-  showPreloader,
-} from '../shell/dialogs';
+import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { html, setHtml } from '../shell/html';
 import { closePanel, goPage } from '../shell/navigation';
 import { useWidgets } from '../shell/widgets';
@@ -61,13 +55,7 @@ function shownText(value: unknown): string {
 
 /** Opens the scanner under the preloader; the preloader goes as soon as the scanner is on screen. */
 async function readCode(): Promise<string | null> {
-  showPreloader();
-  let preloaderShown = true;
-  const dropPreloader = () => {
-    if (!preloaderShown) return;
-    preloaderShown = false;
-    hidePreloader();
-  };
+  const dropPreloader = showPreloader();
   try {
     const { text } = await platform().scanner.scan({
       prompt: SCAN_PROMPT,

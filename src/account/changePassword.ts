@@ -8,7 +8,7 @@ import page from '../pages/changePassword.html?raw';
 import '../styles/account.css';
 
 export default defineScreen({
-  template: page.replace('<!-- bottom toolbar -->', bottomToolbar().value),
+  template: page.replace('<!-- bottom toolbar -->', bottomToolbar('changePassword').value),
   frame: 'custom',
   init(ctx) {
     ctx.$('#back_profile')?.addEventListener('click', () => goPage('profile'));

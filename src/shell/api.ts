@@ -2,11 +2,11 @@
  * The one way the app talks to the club's back end. A call never throws: it resolves to the
  * answer envelope or to a failure, and the screen branches on that.
  */
-import { endpoints, type EndpointName, type RequestKind } from './endpoints';
+import { DEFAULT_TIMEOUT_MS, endpoints, type EndpointName, type RequestKind } from './endpoints';
 import { settings } from './settings';
 import { byteBase64 } from './utils';
 import { local } from '../platform/storage';
-import { hidePreloader, showPreloader } from './dialogs';
+import { showPreloader } from './dialogs';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Fields in the order they travel; the back end relies on that order. */
@@ -115,14 +115,12 @@ async function send(req: RawRequest): Promise<CallResult> {
   const url = buildUrl(req);
   const controller = new AbortController();
   let timedOut = false;
-  const timer =
-    req.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, req.timeoutMs);
-  if (req.preloader) showPreloader();
+  // A back end that takes the connection and never answers must not hold the app for good.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const release = req.preloader ? showPreloader() : undefined;
   try {
     const response = await fetch(url, {
       method: req.method,
@@ -153,8 +151,8 @@ async function send(req: RawRequest): Promise<CallResult> {
       ? { ok: false, httpStatus: 0, kind: 'timeout' }
       : { ok: false, httpStatus: 0, kind: 'error' };
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    if (req.preloader) hidePreloader();
+    clearTimeout(timer);
+    release?.();
   }
 }
 

@@ -83,33 +83,42 @@ export function closeOpenDialog(): void {
   if (document.querySelector('.dialog.modal-in')) app.dialog.close();
 }
 
+/** Releases one call's hold on the preloader; a second release does nothing. */
+export type PreloaderRelease = () => void;
+
 let preloader: Dialog.Dialog | null = null;
-let preloaderUsers = 0;
+/** The holds of the preloader on screen; a preloader closed from outside takes its holds with it. */
+let holds = new Set<symbol>();
 
 function openPreloader(): void {
   const opened = f7().dialog.preloader(escapeHtml(settings.msg_preloader));
-  // Closed by someone else (the resume handler closes the open dialog): the next call under it
-  // gets a preloader of its own.
+  // Closed by someone else (the resume handler closes the open dialog): the calls it covered no
+  // longer hold anything, so the next call gets a preloader of its own and closes it when it ends.
   opened.once('close', () => {
-    if (preloader === opened) preloader = null;
+    if (preloader !== opened) return;
+    preloader = null;
+    holds = new Set();
   });
   preloader = opened;
 }
 
-/** One preloader for however many calls run under it. */
-export function showPreloader(): void {
-  preloaderUsers += 1;
+/** One preloader for however many calls run under it; each call releases its own hold. */
+export function showPreloader(): PreloaderRelease {
+  const hold = Symbol('preloader hold');
+  const mine = holds;
+  mine.add(hold);
   if (!preloader) openPreloader();
-}
-
-export function hidePreloader(): void {
-  if (preloaderUsers === 0) return;
-  preloaderUsers -= 1;
-  if (preloaderUsers === 0 && preloader) {
+  return () => {
+    if (!mine.delete(hold) || mine.size > 0 || mine !== holds || !preloader) return;
     const open = preloader;
     preloader = null;
     open.close();
-  }
+  };
+}
+
+/** Closes the preloader whatever holds it (a screen that broke under it). */
+export function closePreloader(): void {
+  preloader?.close();
 }
 
 export function failureTitle(failure: Failure): string {

@@ -11,11 +11,14 @@ export interface EndpointSpec {
   /** query: GET with the fields in the address; json: POST declared JSON (field text body); form: POST plain form. */
   readonly kind: RequestKind;
   readonly auth: AuthForm;
-  /** Present only where the call gives up after this many milliseconds. */
+  /** Present where the call gives up sooner than every other one (`DEFAULT_TIMEOUT_MS`). */
   readonly timeoutMs?: number;
   /** False on the few GETs that must not carry the `_` field. */
   readonly antiCache?: false;
 }
+
+/** How long a call without a time-out of its own waits for its answer before it fails as "timeout". */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export const endpoints = {
   buyComboApiWeb: { method: 'POST', kind: 'form', auth: 'session' },

@@ -16,7 +16,7 @@ import tabEvaluations from '../content/menu_3.svg';
 import tabProfile from '../content/menu_4.svg';
 
 export function topBar(): SafeHtml {
-  return html`<div class="navbar app-topbar">
+  return html`<header class="navbar app-topbar">
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
@@ -32,35 +32,49 @@ export function topBar(): SafeHtml {
       </div>
       <div class="right"><img class="topbar-logo" src="${logoPic}" alt="Nalvora Chile" /></div>
     </div>
-  </div>`;
+  </header>`;
 }
 
-/** The five tabs, left to right: element id, action and accessible name. */
+/** The five tabs, left to right: element id, action, accessible name and the screen it opens. */
 const tabs = [
-  { id: 'menu_1', action: 'plans', label: 'Planes', picture: tabPlans },
-  { id: 'menu_2', action: 'training', label: 'Mi entrenamiento', picture: tabTraining },
-  { id: 'menu_qr', action: 'qr', label: 'Escanear QR', picture: tabQr },
-  { id: 'menu_3', action: 'evaluations', label: 'Evaluaciones', picture: tabEvaluations },
-  { id: 'menu_4', action: 'profile', label: 'Perfil', picture: tabProfile },
+  { id: 'menu_1', action: 'plans', label: 'Planes', picture: tabPlans, target: 'cart' },
+  {
+    id: 'menu_2',
+    action: 'training',
+    label: 'Mi entrenamiento',
+    picture: tabTraining,
+    target: 'actual_routine_1',
+  },
+  { id: 'menu_qr', action: 'qr', label: 'Escanear QR', picture: tabQr, target: null },
+  {
+    id: 'menu_3',
+    action: 'evaluations',
+    label: 'Evaluaciones',
+    picture: tabEvaluations,
+    target: 'history_eval',
+  },
+  { id: 'menu_4', action: 'profile', label: 'Perfil', picture: tabProfile, target: 'profile' },
 ] as const;
 
-export function bottomToolbar(): SafeHtml {
-  return html`<div class="toolbar toolbar-bottom app-tabs">
+/** The bottom bar of `screen`: the tab that opens this very screen is marked as the current one. */
+export function bottomToolbar(screen: string): SafeHtml {
+  return html`<nav class="toolbar toolbar-bottom app-tabs" aria-label="Secciones">
     <div class="toolbar-inner">
       ${tabs.map(
         (tab) =>
           html`<button
             type="button"
-            class="link tab-link${tab.action === 'qr' ? ' tab-qr' : ''}"
+            class="link tab-link${tab.action === 'qr' ? ' tab-qr' : ''}${tab.target === screen ? ' tab-current' : ''}"
             id="${tab.id}"
             data-frame="${tab.action}"
             aria-label="${tab.label}"
+            ${tab.target === screen ? html`aria-current="page"` : ''}
           >
             <img src="${tab.picture}" alt="" />
           </button>`,
       )}
     </div>
-  </div>`;
+  </nav>`;
 }
 
 const scanners = import.meta.glob<{ qrScanner: (button: HTMLButtonElement) => void }>(

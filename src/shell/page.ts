@@ -19,6 +19,6 @@ export function pageMarkup(
   if (frame === 'custom') return html`<div class="${classes}" data-name="${name}">${content}</div>`.value;
   return html`<div class="${classes}" data-name="${name}">
     ${frame === 'member' && bars ? bars() : ''}
-    <div class="page-content">${content}</div>
+    <main class="page-content" tabindex="0">${content}</main>
   </div>`.value;
 }

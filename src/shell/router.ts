@@ -9,7 +9,7 @@ import { bottomToolbar, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
-import { hidePreloader } from './dialogs';
+import { closePreloader } from './dialogs';
 import { resolveContentRefs } from './assets';
 import { changeCountNot, getCountNot } from '../notifications/badge';
 
@@ -44,7 +44,7 @@ async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; scree
 
 function screenPage(entry: RouteEntry, screen: ScreenModule): string {
   return pageMarkup(entry.name, screen.frame ?? 'member', new SafeHtml(resolveContentRefs(screen.template)), {
-    bars: () => html`${topBar()}${bottomToolbar()}`,
+    bars: () => html`${topBar()}${bottomToolbar(entry.name)}`,
   });
 }
 
@@ -88,7 +88,7 @@ async function runInit(page: HTMLElement): Promise<void> {
     await screen.init(contextFor(page, entry));
   } catch (error) {
     // A screen that breaks must not leave the member stuck under the preloader.
-    hidePreloader();
+    closePreloader();
     if (import.meta.env.DEV) console.error(error);
   }
 }

@@ -14,9 +14,9 @@ import {
   CONNECTIVITY_TEXT,
   failureTitle,
   GENERIC_ERROR_TEXT,
-  hidePreloader,
   showConnectivityAlert,
   showPreloader,
+  type PreloaderRelease,
 } from '../shell/dialogs';
 import { escapeHtml, html, setHtml, type SafeHtml } from '../shell/html';
 import { goPage } from '../shell/navigation';
@@ -191,6 +191,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
   let calendar: Calendar.Calendar | null = null;
   /** Only the latest class-name load may change the screen. */
   let namesLoad = 0;
+  /** The entry preloader, handed on to the first class-name load, which closes it. */
+  let entryPreloader: PreloaderRelease = () => undefined;
 
   ctx.onRemove(() => {
     clubPicker?.destroy();
@@ -237,8 +239,9 @@ async function enter(ctx: ScreenContext): Promise<void> {
 
   async function loadClassNames(forClub: string): Promise<void> {
     const mine = ++namesLoad;
+    let hidePreloader = entryPreloader;
     if (local.get(FIRST_LOAD_KEY) === '1') local.set(FIRST_LOAD_KEY, '0');
-    else showPreloader();
+    else hidePreloader = showPreloader();
     show(block, false);
     show(list, false);
     discardClassPicker();
@@ -373,7 +376,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
   // The widgets load while the entry check runs; one preloader covers the check and the first
   // class-name load.
   const widgets = useWidgets('picker', 'calendar');
-  showPreloader();
+  const hidePreloader = showPreloader();
+  entryPreloader = hidePreloader;
   show(form, false);
   show(list, false);
   show(block, false);

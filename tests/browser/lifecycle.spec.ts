@@ -238,6 +238,25 @@ test.describe('return to the foreground', () => {
     await expect(preloader).toHaveCount(0, { timeout: 6000 });
   });
 
+  test('a preloader closed by the return forgets its call: the next screen is not covered by it', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('userInfo', { hang: true });
+    await signIn(page, stub);
+    await goPage(page, 'profile');
+    const preloader = page.locator('.dialog.modal-in .preloader');
+    await expect(preloader).toBeVisible();
+    await resume(page);
+    await expect(preloader).toHaveCount(0);
+    // the first profile call never answers; the next screen's own call does
+    stub.on('getMyFututeReservesClass', { status: 200, data: [] }, 300);
+    await goPage(page, 'actual_reserve_class');
+    await expect(preloader).toBeVisible();
+    await expect(preloader).toHaveCount(0);
+    await expect(screen(page, 'actual_reserve_class')).toBeVisible();
+  });
+
   test('an open alert stays on home', async ({ page, stub }) => {
     await signIn(page, stub, {
       ...memberAnswer,

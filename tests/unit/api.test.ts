@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, callSignIn, fieldText, formEncode } from '../../src/shell/api';
-import { hidePreloader, showPreloader } from '../../src/shell/dialogs';
+import { call, callQrService, callSignIn, fieldText, formEncode } from '../../src/shell/api';
+import { showPreloader } from '../../src/shell/dialogs';
 
 const order: string[] = [];
 vi.mock('../../src/shell/dialogs', () => ({
-  showPreloader: vi.fn(() => order.push('preloader open')),
-  hidePreloader: vi.fn(() => order.push('preloader closed')),
+  showPreloader: vi.fn(() => {
+    order.push('preloader open');
+    return () => order.push('preloader closed');
+  }),
 }));
 
 interface Captured {
@@ -29,7 +31,6 @@ beforeEach(() => {
   });
   order.length = 0;
   vi.mocked(showPreloader).mockClear();
-  vi.mocked(hidePreloader).mockClear();
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     sent.push({ url, init });
     order.push('sent');
@@ -137,7 +138,7 @@ describe('requests', () => {
   it('keeps background calls free of the preloader', async () => {
     await call('checkNotPending', [['userid', '1']]);
     expect(showPreloader).not.toHaveBeenCalled();
-    expect(hidePreloader).not.toHaveBeenCalled();
+    expect(order).not.toContain('preloader closed');
   });
 });
 
@@ -168,16 +169,23 @@ describe('answers and failures', () => {
     expect(await call('getRRSS')).toEqual({ ok: false, httpStatus: 0, kind: 'error' });
   });
 
-  it('gives up after 5 s on the calls with a time-out, as status 0 "timeout"', async () => {
+  it.each([
+    ['a call with a time-out of its own', () => call('checkNotPending', [['userid', '1']]), 5_000],
+    ['a screen load', () => call('userInfo', [['userid', '1']], { preloader: true }), 30_000],
+    ['an action', () => call('changePassword', [['userid', '1']], { preloader: true }), 30_000],
+    ['a background check', () => call('serviceDown'), 30_000],
+    ['the sign-in', () => callSignIn('1', 'x', []), 30_000],
+    ['the turnstile service', () => callQrService([]), 30_000],
+  ])('gives up on %s that never answers after %s ms, as status 0 "timeout"', async (_label, start, ms) => {
     vi.useFakeTimers();
     reply = () => new Promise(() => undefined);
-    const pending = call('checkNotPending', [['userid', '1']]);
-    await vi.advanceTimersByTimeAsync(4999);
+    const pending = start();
     let settled = false;
     void pending.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toEqual({ ok: false, httpStatus: 0, kind: 'timeout' });
+    if (order.includes('preloader open')) expect(order.at(-1)).toBe('preloader closed');
   });
 });
