@@ -8,6 +8,9 @@ import { byteBase64 } from './utils';
 import { local } from '../platform/storage';
 import { showPreloader } from './dialogs';
 
+// Kept here too for the screens that read their texts beside their calls.
+export { answerText } from './answer';
+
 export type FieldValue = string | number | boolean | null | undefined;
 /** Fields in the order they travel; the back end relies on that order. */
 export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
@@ -205,12 +208,4 @@ export function callQrService(fields: Fields): Promise<CallResult> {
     antiCache: false,
     preloader: true,
   });
-}
-
-/** Text carried by an answer, or null when the field holds nothing worth showing. */
-export function answerText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
-  if (text === null || text === '' || text === 'null' || text === 'undefined') return null;
-  return text;
 }

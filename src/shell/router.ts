@@ -3,34 +3,31 @@
  * screen module, so the module loads on first use and its initialisation runs on every arrival.
  */
 import type { Router } from 'framework7/types';
-import { routePath, routeTable, type RouteEntry } from './routes';
+import {
+  notFoundRoute as notFound,
+  routePath,
+  routeTable,
+  screenModulePath,
+  type RouteEntry,
+} from './routes';
 import type { ScreenContext, ScreenModule } from './screen';
 import { bottomToolbar, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
-import { closePreloader } from './dialogs';
+import { closePreloader, GENERIC_ERROR_TEXT } from './dialogs';
+import { setShown, showBlock } from './block';
 import { resolveContentRefs } from './assets';
 import { changeCountNot, getCountNot } from '../notifications/badge';
 
 type Loader = () => Promise<{ default: ScreenModule }>;
-// Only the screen modules: the areas' shared modules load the ordinary way.
-const modules = import.meta.glob<{ default: ScreenModule }>([
-  '../account/{init,login,register,recovery,changePassword,changePasswordTmp,profile}.ts',
-  '../access/{home,view_pt,reserve,counter,formCovid}.ts',
-  '../notifications/{inbox,inbox_2}.ts',
-  '../training/{contact,docs_schedule,actual_routine_1,actual_routine_2,history_routine_1,history_routine_2,history_routine_3,actual_reserve_class,history_class_group,actual_reserve_eval,history_eval,reserve_class_group,reserve_spivi,reserve_eval_1,reserve_eval_2}.ts',
-  '../payments/{payments,payment_delinquent_installment,my_plan,cart,cart_2,wallet}.ts',
-  '../loyalty/{invite_ref,rewards,rewards_full,reward_codeqr,reward_code,socioCorp,socioCorp2}.ts',
-  './no-page.ts',
-]);
+// A route's screen is the module named after it in its area's `screens/` folder; the areas' shared
+// modules load the ordinary way.
+const modules = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
 
 function loaderFor(entry: RouteEntry): Loader | undefined {
-  const path = entry.area === 'shell' ? `./${entry.name}.ts` : `../${entry.area}/${entry.name}.ts`;
-  return modules[path];
+  return modules[screenModulePath(entry)];
 }
-
-const notFound = routeTable[routeTable.length - 1]!;
 
 async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; screen: ScreenModule }> {
   const own = loaderFor(entry);
@@ -49,6 +46,8 @@ function screenPage(entry: RouteEntry, screen: ScreenModule): string {
 }
 
 const cleanups = new WeakMap<HTMLElement, Array<() => void>>();
+/** Pages whose removal has begun: their screens draw nothing more. */
+const removed = new WeakSet<HTMLElement>();
 /** Screens already loaded, by the name their page carries. */
 const loaded = new Map<string, { entry: RouteEntry; screen: ScreenModule }>();
 
@@ -60,7 +59,7 @@ function contextFor(page: HTMLElement, entry: RouteEntry): ScreenContext {
     page,
     content: page.querySelector<HTMLElement>('.page-content') ?? page,
     onRemove: (cleanup) => list.push(cleanup),
-    isShown: () => page.isConnected && page.classList.contains('page-current'),
+    isShown: () => page.isConnected && !removed.has(page),
     $: <E extends Element>(selector: string) => page.querySelector<E>(selector),
   };
 }
@@ -84,16 +83,29 @@ async function runInit(page: HTMLElement): Promise<void> {
   const { entry, screen } = built;
   if (entry.noMenu) setMenuAllowed(false);
   if ((screen.frame ?? 'member') !== 'bare' && screen.badge !== false) changeCountNot(getCountNot());
+  const ctx = contextFor(page, entry);
   try {
-    await screen.init(contextFor(page, entry));
+    await screen.init(ctx);
   } catch (error) {
-    // A screen that breaks must not leave the member stuck under the preloader.
+    // A screen that breaks must not leave the member stuck under the preloader or on a blank page.
     closePreloader();
-    if (import.meta.env.DEV) console.error(error);
+    console.error(error);
+    if (ctx.isShown()) showBrokenScreen(ctx);
   }
 }
 
+/** What a screen whose initialisation failed shows instead of its content: the way to try again. */
+function showBrokenScreen(ctx: ScreenContext): void {
+  for (const child of ctx.content.children) setShown(child as HTMLElement, false);
+  const block = document.createElement('div');
+  block.className = 'error-block';
+  block.setAttribute('role', 'alert');
+  ctx.content.append(block);
+  showBlock(block, { lines: [GENERIC_ERROR_TEXT], reload: ctx.name });
+}
+
 function runCleanups(page: HTMLElement): void {
+  removed.add(page);
   cleanups.get(page)?.forEach((cleanup) => {
     try {
       cleanup();

@@ -19,7 +19,10 @@ export interface ScreenContext {
   readonly content: HTMLElement;
   /** Runs when the page is removed: stop timers, destroy widgets. */
   onRemove(cleanup: () => void): void;
-  /** False once the member has moved on to another screen. */
+  /**
+   * False once the page has been removed (the member moved on): then draw nothing on it. Alerts,
+   * stored keys and follow-up calls of an answer still happen after leaving; only drawing stops.
+   */
   isShown(): boolean;
   /** Shorthand for `page.querySelector`, typed. */
   $<E extends Element = HTMLElement>(selector: string): E | null;

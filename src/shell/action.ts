@@ -1,0 +1,64 @@
+/**
+ * The tail every member action shares: the call under the preloader, the connectivity alert when
+ * it fails, the vibration when it is done. What the screen says and does next is the screen's.
+ *
+ *   const outcome = await action('registerUser', fields);
+ *   if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
+ *   if (outcome.kind === 'done') alert(textOf(outcome.envelope.data), () => goPage('init'));
+ *
+ * `actionOf(callQrService(fields), options)` gives the same tail to a call made another way.
+ */
+import { platform } from '../platform';
+import { call, type CallResult, type Envelope, type Failure, type Fields } from './api';
+import { showConnectivityAlert } from './dialogs';
+import type { EndpointName } from './endpoints';
+
+export type ActionOutcome =
+  /** No answer: the connectivity alert is already up (unless switched off). */
+  | { kind: 'failed'; failure: Failure }
+  /** The back end said no. */
+  | { kind: 'refused'; status: number; envelope: Envelope }
+  /** The back end did it; the phone has vibrated (unless switched off). */
+  | { kind: 'done'; status: number; envelope: Envelope };
+
+export interface ActionOptions {
+  /** Which answer statuses mean done; 200 unless told. */
+  done?: (status: number) => boolean;
+  /** The modal preloader while the call runs; on unless told. */
+  preloader?: boolean;
+  /** The standard connectivity alert when no answer came; on unless told. */
+  connectivityAlert?: boolean;
+  /** A short vibration when done; on unless told. */
+  vibrate?: boolean;
+}
+
+/** How long the phone vibrates when an action is done. */
+export const DONE_VIBRATION_MS = 200;
+
+const isOk = (status: number): boolean => status === 200;
+
+/** The shared tail over a call already started (the turnstile service, the sign-in...). */
+export async function actionOf(
+  pending: Promise<CallResult>,
+  options: ActionOptions = {},
+): Promise<ActionOutcome> {
+  const result = await pending;
+  if (!result.ok) {
+    if (options.connectivityAlert !== false) showConnectivityAlert(result);
+    return { kind: 'failed', failure: result };
+  }
+  if (!(options.done ?? isOk)(result.status)) {
+    return { kind: 'refused', status: result.status, envelope: result.envelope };
+  }
+  if (options.vibrate !== false) void platform().system.vibrate(DONE_VIBRATION_MS);
+  return { kind: 'done', status: result.status, envelope: result.envelope };
+}
+
+/** Calls the endpoint under the preloader and reads the outcome as failed, refused or done. */
+export function action(
+  endpoint: EndpointName,
+  fields: Fields = [],
+  options: ActionOptions = {},
+): Promise<ActionOutcome> {
+  return actionOf(call(endpoint, fields, { preloader: options.preloader ?? true }), options);
+}
