@@ -110,7 +110,11 @@ describe('registration watch', () => {
 describe('form page', () => {
   it('gets Webpay address, token and an empty user name, each URL-encoded', () => {
     const url = new URL(
-      formPageUrl('https://webpay3g.example/inscription?x=1&y=2', 'e9d5+/=Ab 1', 'http://localhost:8080/#/wallet/'),
+      formPageUrl(
+        'https://webpay3g.example/inscription?x=1&y=2',
+        'e9d5+/=Ab 1',
+        'http://localhost:8080/#/wallet/',
+      ),
     );
     expect(url.pathname).toBe('/locationOneClick.html');
     expect(url.search).toBe(
@@ -135,7 +139,10 @@ describe('form page', () => {
     ['http://localhost:8080/__demo/webpay/oneclick', 'http://localhost:8080', true],
     ['http://localhost:8081/__demo/webpay/oneclick', 'http://localhost:8080', false],
     ['http://localhost:8080/__demo/webpay/oneclick', null, false],
-  ] as Array<[string, string | null, boolean]>)('posts to %s (demo origin %s): %s', (action, demo, accepted) => {
-    expect(acceptedAction(action, demo) !== null).toBe(accepted);
-  });
+  ] as Array<[string, string | null, boolean]>)(
+    'posts to %s (demo origin %s): %s',
+    (action, demo, accepted) => {
+      expect(acceptedAction(action, demo) !== null).toBe(accepted);
+    },
+  );
 });
