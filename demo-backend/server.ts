@@ -21,7 +21,7 @@ import {
 import { refuse, type Envelope } from './envelope';
 import { handlers } from './handlers/registry';
 import { SIGN_IN, type BaseContext, type HandlerKey } from './handlers/types';
-import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './qr';
+import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './handlers/turnstiles';
 import { createState, type DemoState } from './state';
 import { localAddresses, selfSignedCertificate } from './tls';
 
