@@ -44,7 +44,12 @@ export function recurringSuffix(recurring: boolean, quota: string): string {
 }
 
 /** The question asked before the password: the amounts spelled out. */
-export function confirmationText(totalText: string, total: number, instalments: number, suffix: string): string {
+export function confirmationText(
+  totalText: string,
+  total: number,
+  instalments: number,
+  suffix: string,
+): string {
   if (instalments > 1) {
     const each = instalmentEstimate(total, instalments).slice(1);
     return `Este producto tiene un valor total de ${totalText}, dividido en ${instalments} cuotas estimadas de $${each} ¿Desea continuar?`;
@@ -94,13 +99,15 @@ export interface PurchaseValues {
 
 export const TEXT_BAD_AMOUNT = 'El valor del plan no es válido. Por favor vuelve a seleccionar tu plan.';
 export const TEXT_BAD_DATE = 'La fecha de inicio no es válida. Por favor selecciona nuevamente la fecha.';
-export const TEXT_BAD_PURCHASE = 'Los datos de la compra no son válidos. Por favor vuelve a seleccionar tu plan.';
+export const TEXT_BAD_PURCHASE =
+  'Los datos de la compra no son válidos. Por favor vuelve a seleccionar tu plan.';
 
 const POSITIVE_WHOLE = /^[1-9]\d{0,17}$/;
 
 /** Null when the values may be sent; otherwise the alert that refuses them. */
 export function purchaseProblem(values: PurchaseValues): string | null {
-  if (!POSITIVE_WHOLE.test(values.value ?? '') || Number(values.value) >= 1_000_000_000) return TEXT_BAD_AMOUNT;
+  if (!POSITIVE_WHOLE.test(values.value ?? '') || Number(values.value) >= 1_000_000_000)
+    return TEXT_BAD_AMOUNT;
   if (dayAt(values.datestart) === null || values.datestart !== values.datestart?.trim()) return TEXT_BAD_DATE;
   const wholes = [values.comboid, values.n_quota, values.clubid];
   if (!wholes.every((v) => POSITIVE_WHOLE.test(v ?? ''))) return TEXT_BAD_PURCHASE;

@@ -22,7 +22,8 @@ export function tick(now: Countdown): TickOutcome {
     const next = { minutes: now.minutes, seconds: now.seconds - 1 };
     return { kind: 'running', next, check: CHECK_SECONDS.has(next.seconds) };
   }
-  if (now.minutes > 0) return { kind: 'running', next: { minutes: now.minutes - 1, seconds: 59 }, check: true };
+  if (now.minutes > 0)
+    return { kind: 'running', next: { minutes: now.minutes - 1, seconds: 59 }, check: true };
   return { kind: 'expired' };
 }
 
