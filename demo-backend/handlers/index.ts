@@ -16,3 +16,6 @@ export { default as push } from './push';
 export { default as registration } from './registration';
 export { default as training } from './training';
 export { default as turnstiles } from './turnstiles';
+export { default as evaluations } from './evaluations';
+export { default as routines } from './routines';
+export { default as contact } from './contact';

@@ -26,6 +26,8 @@ export interface BaseContext {
   /** A field's value, "" when absent. */
   field(name: string): string;
   headers: IncomingHttpHeaders;
+  /** Where the app reached the demo (protocol, host and port): the start of the addresses the demo hands out. */
+  origin: string;
 }
 
 export interface SessionContext extends BaseContext {
