@@ -2,10 +2,7 @@
  * The documents the demo hands out in place of the club's PDFs (routines, evaluation reports,
  * class timetables): small printable pages served under `/__demo/documentos/`.
  */
-
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml as escapeText } from '../html';
 
 /** One row of a document: label and value, both escaped. */
 export function documentRow(...cells: string[]): string {

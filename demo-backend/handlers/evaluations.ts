@@ -1,94 +1,23 @@
 /**
  * Evaluations: the kinds the clubs offer, the professionals' free hours at the member's clubs
  * (the clubs `canEnterToGym` gives), bookings one at a time, cancellations, and the results of
- * past evaluations with their report documents.
+ * past evaluations with their report documents. The booking rules live in `domain/evaluations.ts`.
  */
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse, refuseWithCode, type Envelope } from '../envelope';
 import type { Member } from '../seed/members';
+import { clubNow, dayOfKey, dayShown } from '../domain/classes';
 import {
-  DAYS_BETWEEN_EVALUATIONS,
-  EVALUATION_HOURS,
-  EVALUATION_LENGTH,
-  evaluationKinds,
-  professionals,
-  resultSeeds,
-  type EvaluationKind,
-  type Professional,
-  type ResultSeed,
-} from '../seed/evaluations';
-import { defineSlice, type DemoState } from '../state';
+  bookEvaluation,
+  cancelEvaluation,
+  clearEvaluations,
+  comingAppointments,
+  freeSlots,
+} from '../domain/evaluations';
+import { EVALUATION_LENGTH, evaluationKinds, resultSeeds, type ResultSeed } from '../seed/evaluations';
+import type { DemoState } from '../state';
 import { demoDocument, documentRow } from './documents';
-import { clubNow, dayOfKey } from './training';
 import { handler, handlerModule, userIdOfSession, type AdminAction, type HandlerRecord } from './types';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const dayKey = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
-/** Days as the club's server writes them to members: dd-mm-yyyy. */
-export const dayShown = (day: number) => dayKey(day).split('-').reverse().join('-');
-const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-
-export interface Slot {
-  /** The `roomptid` of the slot: day, club, kind and hour in one number. */
-  id: number;
-  day: number;
-  clubId: number;
-  kind: EvaluationKind;
-  hour: string;
-  professional: Professional;
-}
-
-/** A booked evaluation; its id is the slot's. */
-export interface Appointment {
-  slotId: number;
-  rut: string;
-}
-
-const bookings = defineSlice('evaluations', () => ({ appointments: [] as Appointment[] }));
-
-function slotAt(day: number, clubId: number, kind: EvaluationKind, hourIndex: number): Slot | null {
-  const hour = EVALUATION_HOURS[hourIndex];
-  const staff = professionals.filter((p) => p.kinds.includes(kind.id));
-  if (hour === undefined || staff.length === 0 || clubId < 0 || clubId > 99) return null;
-  // The professionals of a kind take turns through the day, differently at each club.
-  const professional = staff[(hourIndex + day + clubId) % staff.length]!;
-  const id = day * 10000 + clubId * 100 + kind.id * 10 + hourIndex;
-  return { id, day, clubId, kind, hour, professional };
-}
-
-export function slotById(id: number): Slot | null {
-  if (!Number.isSafeInteger(id) || id <= 0) return null;
-  const kind = evaluationKinds.find((k) => k.id === Math.floor(id / 10) % 10);
-  if (!kind) return null;
-  return slotAt(Math.floor(id / 10000), Math.floor(id / 100) % 100, kind, id % 10);
-}
-
-const isSunday = (day: number) => new Date(day * DAY_MS).getUTCDay() === 0;
-
-function hasStarted(slot: Slot, now = clubNow()): boolean {
-  return slot.day < now.day || (slot.day === now.day && minutesOf(slot.hour) <= now.minutes);
-}
-
-function isTaken(state: DemoState, slot: Slot): boolean {
-  return bookings(state).appointments.some((a) => a.slotId === slot.id);
-}
-
-/** The free hours of a kind at a club on a day. */
-export function freeSlots(state: DemoState, day: number, clubId: number, kind: EvaluationKind): Slot[] {
-  if (isSunday(day)) return [];
-  return EVALUATION_HOURS.map((_hour, i) => slotAt(day, clubId, kind, i)).filter(
-    (slot): slot is Slot => slot !== null && !hasStarted(slot) && !isTaken(state, slot),
-  );
-}
-
-/** The member's evaluations still to come, soonest first. */
-export function comingAppointments(state: DemoState, rut: string): Slot[] {
-  return bookings(state)
-    .appointments.filter((a) => a.rut === rut)
-    .map((a) => slotById(a.slotId))
-    .filter((slot): slot is Slot => slot !== null && !hasStarted(slot))
-    .sort((a, b) => a.id - b.id);
-}
 
 function clubName(state: DemoState, clubId: number): string {
   return state.clubs.find((club) => club.id === clubId)?.name ?? '';
@@ -98,20 +27,10 @@ const digits = (name: string) => (ctx: { field(name: string): string }) =>
   /^\d+$/.test(ctx.field(name)) ? [] : [`field ${name} "${ctx.field(name)}" is not a number`];
 
 function book(state: DemoState, member: Member, ptid: string, roomptid: string): Envelope {
-  const slot = slotById(Number(roomptid));
-  if (!slot || String(slot.professional.id) !== ptid || !member.clubs.includes(slot.clubId))
-    return refuse(404, 'La hora seleccionada no existe.');
-  const waiting = comingAppointments(state, member.rut)[0];
-  if (waiting) {
-    return refuseWithCode(400, 'ERROR-OTHER-EVALUATION', {
-      taked: dayShown(waiting.day),
-      nextTake: dayShown(waiting.day + DAYS_BETWEEN_EVALUATIONS),
-    });
-  }
-  if (hasStarted(slot) || isTaken(state, slot))
-    return refuse(409, 'La hora seleccionada ya no se encuentra disponible, por favor elija otra.');
-  bookings(state).appointments.push({ slotId: slot.id, rut: member.rut });
-  return ok('Hora reservada');
+  const outcome = bookEvaluation(state, member, ptid, roomptid);
+  if (outcome.ok) return ok('Hora reservada');
+  if ('waiting' in outcome) return refuseWithCode(400, 'ERROR-OTHER-EVALUATION', outcome.waiting);
+  return refuse(outcome.status, outcome.text);
 }
 
 interface ResultRow {
@@ -224,12 +143,8 @@ export const evaluationHandlers: HandlerRecord[] = [
     fields: ['roomptid'],
     validate: digits('roomptid'),
     handle(ctx) {
-      const store = bookings(ctx.state);
-      const id = Number(ctx.field('roomptid'));
-      const at = store.appointments.findIndex((a) => a.slotId === id && a.rut === ctx.member.rut);
-      const slot = slotById(id);
-      if (at < 0 || !slot || hasStarted(slot)) return refuse(404, 'No fue posible cancelar la reserva.');
-      store.appointments.splice(at, 1);
+      if (!cancelEvaluation(ctx.state, ctx.member, ctx.field('roomptid')))
+        return refuse(404, 'No fue posible cancelar la reserva.');
       return ok('Reserva cancelada');
     },
   }),
@@ -265,11 +180,7 @@ export const evaluationActions: AdminAction[] = [
   {
     name: 'clearEvaluations',
     label: 'Anular todas las evaluaciones reservadas',
-    run(state) {
-      const removed = bookings(state).appointments.length;
-      bookings(state).appointments = [];
-      return { result: { removed } };
-    },
+    run: (state) => ({ result: { removed: clearEvaluations(state) } }),
   },
 ];
 

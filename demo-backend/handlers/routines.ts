@@ -17,8 +17,8 @@ import {
 } from '../seed/routines';
 import type { DemoState } from '../state';
 import { demoDocument, documentRow } from './documents';
-import { dayShown } from './evaluations';
-import { clubNow } from './training';
+import { clubNow, dayShown } from '../domain/classes';
+import { escapeHtml } from '../html';
 import { handler, handlerModule, userIdOfSession, type HandlerRecord } from './types';
 
 const mediaDir = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'media');
@@ -51,7 +51,7 @@ function machinePicture(machine: MachineName, n: number): string | null {
   const seed = machines[machine];
   const colour = seed.pictures[n - 1];
   if (colour === undefined) return null;
-  const label = seed.name.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const label = escapeHtml(seed.name);
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">' +
     `<rect width="480" height="320" fill="${colour}"/>` +

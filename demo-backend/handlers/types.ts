@@ -26,7 +26,7 @@ export interface BaseContext {
   /** A field's value, "" when absent. */
   field(name: string): string;
   headers: IncomingHttpHeaders;
-  /** Where the app reached the demo (protocol, host and port): the start of the addresses the demo hands out. */
+  /** Where the request reached the demo ("http://localhost:8080"): for addresses of its own pages. */
   origin: string;
 }
 

@@ -19,7 +19,7 @@ import { platform } from '../platform';
 import { userId } from '../account/session';
 import cancelPicture from '../content/cancelar_reserva.svg';
 import reloadPicture from '../content/reload.svg';
-import '../styles/class_reservations.css';
+import './classReservations.css';
 
 /** One element of the `data` list, as the back end may send it. */
 interface BookingAnswer {

@@ -1,0 +1,257 @@
+/**
+ * Home: the club's promotional pictures in a carousel, and a chain of prompts that shows at most
+ * one of them per opening (a message left by sign-in, the conditions of use, a trainer's remote
+ * burn request, the update offer).
+ */
+import { answerText, call, type Failure } from '../../shell/api';
+import { checkVersion, serviceDown, validateUUID } from '../../shell/checks';
+import {
+  alert,
+  customDialog,
+  GENERIC_ERROR_TEXT,
+  showConnectivityAlert,
+  toast,
+  CONNECTIVITY_TEXT,
+} from '../../shell/dialogs';
+import { html, safeHttpUrl, setHtml } from '../../shell/html';
+import { goLink, goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { f7 } from '../../shell/app';
+import { useWidgets } from '../../shell/widgets';
+import { parpadeo } from '../../shell/utils';
+import { local, session } from '../../platform/storage';
+import { platform } from '../../platform';
+import { userId } from '../../account/session';
+import { sendBurnStudent } from '../burn';
+import fallbackPicture from '../../content/fondo_home.svg';
+import template from './home.html?raw';
+import './home.css';
+
+export const PICTURES_ERROR_TEXT = 'Ha ocurrido un error al cargar las imágenes promocionales';
+const CACHE_KEY = 'dataSwiperHome';
+const ENTRIES = ['1', '2', '3', '4', '5', '6'] as const;
+const TOAST_MS = 3000;
+
+interface Picture {
+  src: string;
+}
+
+/** What the run keeps under `dataSwiperHome`. */
+interface CachedPictures {
+  data: Picture[];
+}
+
+type PictureEntries = Partial<Record<(typeof ENTRIES)[number], unknown>>;
+
+interface ConditionsOfUse {
+  content?: unknown;
+  link?: unknown;
+}
+
+interface BurnRequest {
+  msg?: unknown;
+  requestid?: unknown;
+}
+
+function record<T extends object>(value: unknown): T {
+  return (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as T;
+}
+
+/** Only web and inline pictures: a back-end address never turns into a script or a local file. */
+function pictureAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  if (/^data:image\//i.test(text)) return text;
+  return safeHttpUrl(text);
+}
+
+export function picturesFromAnswer(data: unknown): Picture[] {
+  const entries = record<PictureEntries>(data);
+  const pictures: Picture[] = [];
+  for (const key of ENTRIES) {
+    const src = pictureAddress(entries[key]);
+    if (src !== null) pictures.push({ src });
+  }
+  return pictures;
+}
+
+function cachedPictures(): Picture[] {
+  const stored = session.get(CACHE_KEY);
+  if (!stored) return [];
+  try {
+    const parsed = record<CachedPictures>(JSON.parse(stored));
+    const list = Array.isArray(parsed.data) ? parsed.data : [];
+    return list.flatMap((item) => {
+      const src = pictureAddress(record<Picture>(item).src);
+      return src === null ? [] : [{ src }];
+    });
+  } catch {
+    return [];
+  }
+}
+
+function showFallback(ctx: ScreenContext): void {
+  const placeholder = ctx.$('#home_placeholder');
+  setHtml(placeholder, html`<img class="home-fallback" src="${fallbackPicture}" alt="" />`);
+}
+
+async function buildCarousel(ctx: ScreenContext, pictures: Picture[]): Promise<void> {
+  const area = ctx.$('#home_carousel');
+  if (!area) return;
+  await useWidgets('swiper');
+  if (!ctx.page.isConnected) return;
+  setHtml(
+    area,
+    html`<div class="swiper home-swiper">
+      <div class="swiper-wrapper">
+        ${pictures.map(
+          (p, i) =>
+            html`<div class="swiper-slide">
+              <img src="${p.src}" alt="${`Promoción ${i + 1} de ${pictures.length}`}" draggable="false" />
+            </div>`,
+        )}
+      </div>
+    </div>`,
+  );
+  const el = area.querySelector<HTMLElement>('.home-swiper')!;
+  const swiper = f7().swiper.create(el, {
+    speed: 500,
+    loop: pictures.length > 1,
+    initialSlide: 0,
+    autoplay: { delay: 3000, disableOnInteraction: false },
+    allowTouchMove: true,
+    navigation: false,
+    pagination: false,
+  });
+  ctx.onRemove(() => swiper.destroy(true, true));
+}
+
+async function loadPictures(ctx: ScreenContext): Promise<void> {
+  const cached = cachedPictures();
+  if (cached.length > 0) {
+    await buildCarousel(ctx, cached);
+    return;
+  }
+  const result = await call('getDataImageHome', [], { preloader: true });
+  if (!result.ok) {
+    showFallback(ctx);
+    showConnectivityAlert(result);
+    return;
+  }
+  if (result.status !== 200) {
+    showFallback(ctx);
+    alert(PICTURES_ERROR_TEXT);
+    return;
+  }
+  const pictures = picturesFromAnswer(result.envelope.data);
+  if (pictures.length === 0) {
+    showFallback(ctx);
+    return;
+  }
+  session.set(CACHE_KEY, JSON.stringify({ data: pictures } satisfies CachedPictures));
+  await buildCarousel(ctx, pictures);
+}
+
+function connectivityToast(failure: Failure): void {
+  toast(`Error: ${failure.httpStatus} / ${failure.kind}. ${CONNECTIVITY_TEXT}`, TOAST_MS);
+}
+
+function showConditions(answer: ConditionsOfUse): void {
+  const link = safeHttpUrl(answer.link);
+  let sending = false;
+  const dialog = customDialog({
+    cssClass: 'cond-dialog',
+    content: html`<div class="cond-use">
+      <div class="cond-text">${answerText(answer.content) ?? ''}</div>
+      <div class="cond-accept">
+        <label class="visually-hidden" for="cond_check">Acepto los términos y condiciones de uso</label>
+        <input type="checkbox" id="cond_check" />
+        <a class="cond-link" id="cond_link" href="${link ?? '#'}" target="_blank" rel="noopener noreferrer"
+          >Términos y condiciones de uso</a
+        >
+      </div>
+    </div>`,
+    buttons: [
+      {
+        text: 'Aceptar',
+        bold: true,
+        keepOpen: true,
+        onClick: () => {
+          const ticked = dialog.el.querySelector<HTMLInputElement>('#cond_check')?.checked === true;
+          if (!ticked) {
+            const inner = dialog.el.querySelector<HTMLElement>('.dialog-inner');
+            if (inner) parpadeo(inner);
+            return;
+          }
+          if (sending) return;
+          sending = true;
+          void call('markCondUse', [['userid', userId()]]).then((result) => {
+            sending = false;
+            if (!result.ok) {
+              connectivityToast(result);
+              return;
+            }
+            if (result.status !== 200) {
+              toast(GENERIC_ERROR_TEXT, TOAST_MS);
+              return;
+            }
+            dialog.close();
+            void platform().system.vibrate(200);
+            goPage('home');
+          });
+        },
+      },
+    ],
+  });
+  dialog.el.querySelector('#cond_link')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    goLink(answer.link);
+  });
+}
+
+function showBurnRequest(answer: BurnRequest): void {
+  const requestId = answerText(answer.requestid) ?? '';
+  customDialog({
+    text: answerText(answer.msg) ?? '',
+    buttons: [
+      { text: 'Cancelar', keepOpen: true, onClick: () => void sendBurnStudent(0, requestId) },
+      { text: 'Confirmar', bold: true, keepOpen: true, onClick: () => void sendBurnStudent(1, requestId) },
+    ],
+  });
+}
+
+/**
+ * One prompt at most per opening. An opening whose screen has meanwhile been replaced stops its
+ * chain: the newer opening runs its own, so the member never gets the same prompt twice.
+ */
+async function promptChain(ctx: ScreenContext): Promise<void> {
+  const message = answerText(local.get('msg_show'));
+  if (message !== null) {
+    local.set('msg_show', 'null');
+    alert(message);
+    return;
+  }
+  const conditions = await call('checkCondUse', [['userid', userId()]]);
+  if (!conditions.ok || !ctx.page.isConnected) return;
+  if (conditions.status === 201) {
+    showConditions(record<ConditionsOfUse>(conditions.envelope.data));
+    return;
+  }
+  const burn = await call('checkRequestBurn', [['userid', userId()]]);
+  if (!burn.ok || !ctx.page.isConnected) return;
+  if (burn.status === 200) {
+    showBurnRequest(record<BurnRequest>(burn.envelope.data));
+    return;
+  }
+  checkVersion();
+}
+
+export default defineScreen({
+  template,
+  init(ctx) {
+    serviceDown();
+    void loadPictures(ctx);
+    void promptChain(ctx);
+    validateUUID();
+  },
+});

@@ -1,0 +1,227 @@
+/**
+ * Booking an access slot at a club whose capacity is limited: the member picks a club, sees its
+ * free places and books; the back end decides whether there is room and for how long.
+ */
+import type { Picker } from 'framework7/types';
+import { userId } from '../../account/session';
+import { local } from '../../platform/storage';
+import { platform } from '../../platform';
+import { answerText, call } from '../../shell/api';
+import { f7 } from '../../shell/app';
+import { alert } from '../../shell/dialogs';
+import { html, setHtml } from '../../shell/html';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { truthy } from '../../shell/sidemenu';
+import { hiddenButton } from '../../shell/utils';
+import { useWidgets } from '../../shell/widgets';
+import { clubChoices, NO_CLUB, type ClubChoice } from '../clubs';
+import { answerRecord } from '../answerRecord';
+import template from './reserve.html?raw';
+import '../capacity.css';
+
+/** The `data` of `canEnterToGymReserve`. */
+export interface BookingCheck {
+  reserve?: unknown;
+  formCovid?: unknown;
+  expired?: unknown;
+  clubs?: unknown;
+}
+
+/** The `data` of `getAforo`. */
+export interface ClubCapacity {
+  available?: unknown;
+  capacity?: unknown;
+}
+
+/** The `data` of a `makeReserve` answer with status 200. */
+export interface NewBooking {
+  id_reserve?: unknown;
+  name?: unknown;
+  formCovid?: unknown;
+}
+
+export const TEXT = {
+  covidMissing: 'Debes completar el formulario de ingreso Covid-19 para el día de hoy',
+  activeBooking: 'Tienes una reserva activa',
+  expired: 'Su reserva ha expirado',
+  chooseClubBlock: 'Debe seleccionar alguna Sede',
+  chooseClub: 'Debes seleccionar una sede',
+  noPlaces: 'No existen cupos disponibles',
+  booked: 'Cupo reservado. Tienes 30 minutos para llegar a la Sede ',
+  bookedCovid: '. Debes completar el cuestionario diario de ingreso Covid-19 para el día de hoy',
+  refused: 'Lo sentimos, ya no existen cupos disponibles',
+} as const;
+
+const FADE_IN_MS = 500;
+
+/** What the screen holds while it is shown. */
+export interface ReserveView {
+  ctx: ScreenContext;
+  /** The club whose figure was shown last, "" until one has been. */
+  clubId: string;
+  /** That club's free places as they came, "" until a club has been chosen. */
+  available: string;
+  removed: boolean;
+}
+
+function figureText(value: unknown): string {
+  return answerText(value) ?? '';
+}
+
+function showError(view: ReserveView, text: string | null): void {
+  const block = view.ctx.$('#reserve_error');
+  if (!block) return;
+  block.textContent = text ?? '';
+  block.style.display = text === null ? 'none' : '';
+}
+
+/** Shows a club's free places and keeps them, with the club, for the booking. */
+export async function loadQuotas(view: ReserveView, clubId: string): Promise<void> {
+  const result = await call('getAforo', [['clubid', clubId]]);
+  if (!result.ok || view.removed) return;
+  const capacity = answerRecord<ClubCapacity>(result.envelope.data);
+  if (!capacity) return;
+  const available = figureText(capacity.available);
+  const maximum = figureText(capacity.capacity);
+  const figure = view.ctx.$('#quota_available');
+  const line = view.ctx.$('#quota_capacity');
+  if (figure) figure.textContent = available === '' ? '-' : available;
+  if (line) line.textContent = maximum === '' ? '-' : maximum;
+  view.available = available;
+  view.clubId = clubId;
+}
+
+function isZero(figure: string): boolean {
+  return figure.trim() !== '' && Number(figure) === 0;
+}
+
+/** The go-now button: books a place at the club whose figure is shown. */
+export async function makeReserve(view: ReserveView, button: HTMLElement): Promise<void> {
+  // Gone at once, so a second tap cannot book twice; it comes back with the next opening.
+  hiddenButton(button);
+  if (view.clubId === '' || view.available === '') {
+    alert(TEXT.chooseClub);
+    return;
+  }
+  if (isZero(view.available)) {
+    alert(TEXT.noPlaces);
+    return;
+  }
+  const result = await call('makeReserve', [
+    ['userid', userId()],
+    ['clubid', view.clubId],
+  ]);
+  if (!result.ok) return;
+  if (result.status !== 200) {
+    alert(TEXT.refused, () => goPage('reserve'));
+    return;
+  }
+  const booking = answerRecord<NewBooking>(result.envelope.data) ?? {};
+  local.set('id_reserve', answerText(booking.id_reserve) ?? '0');
+  void platform().system.vibrate(200);
+  const booked = TEXT.booked + (answerText(booking.name) ?? '');
+  if (truthy(booking.formCovid)) alert(booked + TEXT.bookedCovid, () => goPage('formCovid'));
+  else alert(booked, () => goPage('counter'));
+}
+
+function fadeIn(el: HTMLElement): void {
+  el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'ease-in' });
+}
+
+function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: ClubChoice[]): void {
+  let remembered = NO_CLUB.id;
+  const picker: Picker.Picker = f7().picker.create({
+    inputEl: input,
+    // A real button, so that the close control is reachable by keyboard and screen readers too.
+    renderToolbar: () =>
+      html`<div class="toolbar toolbar-top">
+        <div class="toolbar-inner">
+          <div class="left"></div>
+          <div class="right">
+            <button type="button" class="link sheet-close popover-close">Aceptar</button>
+          </div>
+        </div>
+      </div>`.value,
+    rotateEffect: false,
+    cols: [{ textAlign: 'center', values: clubs.map((c) => c.id), displayValues: clubs.map((c) => c.name) }],
+    value: [NO_CLUB.id],
+    formatValue: (_values, displayValues) => String(displayValues[0] ?? ''),
+    on: {
+      open: (p) => {
+        remembered = String((p.value as unknown[])[0]);
+      },
+      close: (p) => {
+        // Leaving the screen closes an open picker too; that is no choice of the member's.
+        if (view.removed) return;
+        const choice = String((p.value as unknown[])[0]);
+        if (choice === remembered) return;
+        if (choice === NO_CLUB.id) {
+          showError(view, TEXT.chooseClubBlock);
+          return;
+        }
+        showError(view, null);
+        void loadQuotas(view, choice);
+      },
+    },
+  });
+  view.ctx.onRemove(() => picker.destroy());
+}
+
+async function buildClubField(view: ReserveView, check: BookingCheck): Promise<void> {
+  const clubs = clubChoices(check.clubs);
+  // The field appears once it can be used: a tap before the picker is there would do nothing.
+  if (clubs.length > 1) await useWidgets('picker');
+  const place = view.ctx.$('#club_place');
+  if (!place || view.removed) return;
+  setHtml(
+    place,
+    html`<label class="visually-hidden" for="club_select">Sede</label>
+      <input
+        id="club_select"
+        class="field-input club-select"
+        type="text"
+        readonly
+        placeholder="${NO_CLUB.name}"
+      />`,
+  );
+  fadeIn(place);
+  const input = place.querySelector<HTMLInputElement>('#club_select');
+  if (input && clubs.length > 1) attachPicker(view, input, clubs);
+}
+
+async function checkBooking(view: ReserveView): Promise<void> {
+  const result = await call(
+    'canEnterToGymReserve',
+    [
+      ['userid', userId()],
+      ['id_reserve', local.get('id_reserve') ?? '0'],
+    ],
+    { preloader: true },
+  );
+  if (!result.ok || result.status !== 200) return;
+  const check = answerRecord<BookingCheck>(result.envelope.data) ?? {};
+  // Both alerts may come up one after the other; the dialog queue shows them in turn. They hold
+  // the back end's decision, so they come up even if the member has moved on meanwhile.
+  if (truthy(check.reserve)) {
+    if (truthy(check.formCovid)) alert(TEXT.covidMissing, () => goPage('formCovid'));
+    else alert(TEXT.activeBooking, () => goPage('counter'));
+  }
+  if (truthy(check.expired)) alert(TEXT.expired, () => local.set('id_reserve', 0));
+  await buildClubField(view, check);
+}
+
+export default defineScreen({
+  template,
+  badge: false,
+  init(ctx) {
+    const view: ReserveView = { ctx, clubId: '', available: '', removed: false };
+    ctx.onRemove(() => {
+      view.removed = true;
+    });
+    showError(view, null);
+    const button = ctx.$('#btn_go_club');
+    button?.addEventListener('click', () => void makeReserve(view, button));
+    void checkBooking(view);
+  },
+});
