@@ -167,6 +167,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       fields,
       field: (name) => fields.get(name) ?? '',
       headers: request.headers,
+      origin: `${request.protocol}://${request.host}`,
     };
     const member = session ? state.members.get(session.rut) : undefined;
     if (spec.auth === 'session' && (!session || !member)) {
