@@ -403,13 +403,13 @@ test.describe('the class cards', () => {
       'Término Inscripción: 15-01-2025 18:30',
     ]);
     expect(rows.map((r) => [r.bottom, r.button])).toEqual([
-      ['', 'Reservar Spivi Ride 19:00'],
-      ['', 'Reservar Zumba 19:00'],
+      ['RESERVAR', 'Reservar Spivi Ride 19:00'],
+      ['RESERVAR', 'Reservar Zumba 19:00'],
       ['CLASE RESERVADA', null],
       ['INSCRIPCIONES ONLINE COMPLETAS', null],
       ['INSCRIPCIONES ONLINE COMPLETAS', null],
       ['CLASE RESERVADA', null],
-      ['', 'Reservar Baile 19:00'],
+      ['RESERVAR', 'Reservar Baile 19:00'],
     ]);
     await expect(cards(page).nth(0).locator('.class-time')).toHaveText('19:00 - 19:45');
     await expect(cards(page).nth(3).locator('.class-places')).toHaveText('0 / 12');
