@@ -3,7 +3,6 @@ import { expectNoAxeViolations } from './axe';
 import { dialog, expect, screen, signIn, Stub, test, type Reply } from './stub';
 import { goPage, setStorage, storage } from './fixtures';
 
-
 const plan = (fields: Record<string, unknown> = {}) => ({
   name: 'Plan Mensual',
   total_init: '$45.990',

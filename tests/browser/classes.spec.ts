@@ -379,7 +379,12 @@ test.describe('the class cards', () => {
         rows: [...el.querySelectorAll('.class-row')].map((r) =>
           (r as HTMLElement).innerText.replace(/\s*\n\s*/g, ': '),
         ),
-        bottom: (el.querySelector('.class-card-bottom') as HTMLElement).innerText.trim(),
+        // the state text beside (not inside) the booking button
+        bottom: [...el.querySelector('.class-card-bottom')!.childNodes]
+          .filter((n) => !(n instanceof HTMLButtonElement))
+          .map((n) => n.textContent)
+          .join('')
+          .trim(),
         button: el.querySelector('.class-card-bottom button')?.getAttribute('aria-label') ?? null,
       })),
     );
@@ -403,13 +408,13 @@ test.describe('the class cards', () => {
       'Término Inscripción: 15-01-2025 18:30',
     ]);
     expect(rows.map((r) => [r.bottom, r.button])).toEqual([
-      ['RESERVAR', 'Reservar Spivi Ride 19:00'],
-      ['RESERVAR', 'Reservar Zumba 19:00'],
+      ['', 'Reservar Spivi Ride 19:00'],
+      ['', 'Reservar Zumba 19:00'],
       ['CLASE RESERVADA', null],
       ['INSCRIPCIONES ONLINE COMPLETAS', null],
       ['INSCRIPCIONES ONLINE COMPLETAS', null],
       ['CLASE RESERVADA', null],
-      ['RESERVAR', 'Reservar Baile 19:00'],
+      ['', 'Reservar Baile 19:00'],
     ]);
     await expect(cards(page).nth(0).locator('.class-time')).toHaveText('19:00 - 19:45');
     await expect(cards(page).nth(3).locator('.class-places')).toHaveText('0 / 12');
