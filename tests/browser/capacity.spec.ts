@@ -1,10 +1,6 @@
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { acceptDialog, goPage, setStorage, storage } from './fixtures';
 import type { Page } from '@playwright/test';
-
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const setStorage = (page: Page, key: string, value: string) =>
-  page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, value]);
 
 const check = (data: Record<string, unknown>): Reply => ({
   status: 200,
@@ -38,12 +34,6 @@ async function chooseClub(page: Page, name: string): Promise<void> {
   await expect(clubField(page)).toHaveValue(name);
   await pickerSheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await pickerGone(page);
-}
-
-async function acceptDialog(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText('Aceptar', { exact: true }).click();
-  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
 }
 
 test.describe('access booking', () => {
