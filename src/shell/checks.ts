@@ -3,9 +3,10 @@
  * main device. All run in the background and show something only when they find something.
  */
 import { answerText, call } from './api';
-import { alert, closeOpenDialog, customDialog } from './dialogs';
+import { alert, closeOpenDialog, customDialog, inform } from './dialogs';
+import { goPage } from './navigation';
 import { settings } from './settings';
-import { deviceId, isSignedIn, logout } from '../account/session';
+import { deviceId, endSession, isSignedIn, sameMemberCheck } from '../account/session';
 import { platform } from '../platform';
 import { storeUrl } from '../platform/store';
 
@@ -78,8 +79,12 @@ export function updateDateApp(): void {
 }
 
 export function validateUUID(): void {
+  const sameMember = sameMemberCheck();
   void call('validateUUID', [['uuid', deviceId()]]).then((result) => {
-    if (!result.ok || result.status !== 404) return;
-    alert(answerText(result.envelope.data) ?? '', () => void logout(false));
+    if (!result.ok || result.status !== 404 || !sameMember()) return;
+    // Signed out at once: an update dialog or a return to the foreground may close the alert
+    // before the member does.
+    const ended = endSession(false);
+    inform(answerText(result.envelope.data) ?? '', () => void ended.then(() => goPage('init')));
   });
 }
