@@ -3,12 +3,13 @@
  * sign-in with a temporary password. Both screens carry the same three fields.
  */
 import { answerText, call } from '../shell/api';
-import { serviceDown } from '../shell/checks';
+import { serviceDown } from './checks';
 import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { platform } from '../platform';
 import { passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
-import { savePassword, userId } from './session';
+import { savePassword } from './session';
+import { userId } from '../shell/identity';
 
 export const CHANGE_TEXTS = {
   incomplete: 'Completar Formulario',

@@ -22,4 +22,6 @@ export const settings = {
   bundleId: required('APP_BUNDLE_ID', env.APP_BUNDLE_ID),
   iosStoreId: required('APP_IOS_STORE_ID', env.APP_IOS_STORE_ID),
   statusBarColor: themeColors.primary,
+  /** Built to run against the demo back end (its simulated push client, its test hooks). */
+  demo: env.APP_DEMO === '1',
 } as const;

@@ -3,7 +3,7 @@
  * free places and books; the back end decides whether there is room and for how long.
  */
 import type { Picker } from 'framework7/types';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { platform } from '../../platform';
 import { answerText, call } from '../../shell/api';
@@ -15,7 +15,7 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { truthy } from '../../shell/sidemenu';
 import { hiddenButton } from '../../shell/utils';
 import { useWidgets } from '../../shell/widgets';
-import { clubChoices, NO_CLUB, type ClubChoice } from '../clubs';
+import { clubChoices, NO_CLUB, type ClubChoice } from '../../shell/clubs';
 import { answerRecord } from '../answerRecord';
 import template from './reserve.html?raw';
 import '../capacity.css';

@@ -8,7 +8,7 @@ import { html, sanitized, setHtml } from '../../shell/html';
 import { contentUrl } from '../../shell/assets';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { generarCodigoQR } from '../../shell/utils';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { sendBurn } from '../burn';
 import template from './view_pt.html?raw';
 import './view_pt.css';

@@ -2,10 +2,11 @@
  * The checks that keep the app in line with the back end: service down, version, last use and
  * main device. All run in the background and show something only when they find something.
  */
-import { answerText, call } from './api';
-import { alert, closeOpenDialog, customDialog } from './dialogs';
-import { settings } from './settings';
-import { deviceId, isSignedIn, logout } from '../account/session';
+import { answerText, call } from '../shell/api';
+import { alert, closeOpenDialog, customDialog } from '../shell/dialogs';
+import { deviceId, isSignedIn } from '../shell/identity';
+import { settings } from '../shell/settings';
+import { logout } from './session';
 import { platform } from '../platform';
 import { storeUrl } from '../platform/store';
 
