@@ -29,6 +29,7 @@ import { initPlatform } from './platform';
 import { logout } from './account/session';
 import { exposeTestHooks } from './shell/testHooks';
 import { describeDialog, focusDialog } from './shell/dialogRoles';
+import { keyboardWidgets } from './shell/widgetKeys';
 
 // Every route's screen, `src/<area>/screens/<route>.ts`, loaded the first time it is shown.
 const screens: ScreenLoaders = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
@@ -78,6 +79,7 @@ async function onDeviceReady(): Promise<void> {
     routes: buildRoutes(screens),
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
+  keyboardWidgets(app);
   await device.system.styleStatusBar(settings.statusBarColor);
 
   const panelEl = document.querySelector<HTMLElement>('#sidemenu')!;

@@ -20,3 +20,6 @@ export { default as registration } from './registration';
 export { default as rewards } from './rewards';
 export { default as training } from './training';
 export { default as turnstiles } from './turnstiles';
+export { default as wallet } from './wallet';
+export { default as charges } from './charges';
+export { default as contracts } from './contracts';

@@ -16,6 +16,16 @@ export function isSignedIn(): boolean {
   return Boolean(local.get('token'));
 }
 
+/**
+ * Taken when a request goes out for the member signed in (or for nobody, before sign-in): true
+ * while the same member still holds the app. An answer that writes the session or the saved
+ * credentials acts only then, so a late answer never lands on whoever signed in since.
+ */
+export function sameMemberCheck(): () => boolean {
+  const member = local.get('uKey');
+  return () => local.get('uKey') === member;
+}
+
 /** The installation's device id: made once, kept through every sign-out. */
 export function deviceId(): string {
   const existing = local.get('UUID_TMP');
