@@ -23,3 +23,6 @@ export { default as turnstiles } from './turnstiles';
 export { default as wallet } from './wallet';
 export { default as charges } from './charges';
 export { default as contracts } from './contracts';
+export { default as evaluations } from './evaluations';
+export { default as routines } from './routines';
+export { default as contact } from './contact';
