@@ -8,7 +8,7 @@ import { local } from '../../platform/storage';
 import { entriesOf, textOf } from '../../shell/answer';
 import { call, type Failure } from '../../shell/api';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
-import { validateUUID } from '../../shell/checks';
+import { validateUUID } from '../../account/checks';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { choicePicker, type Choice } from '../../shell/pickers';
