@@ -3,7 +3,7 @@
  * and taps one of the plans offered there; the plan and the member's contract situation go to the
  * order summary in local storage.
  */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { entriesOf, textOf } from '../../shell/answer';
 import { call, type Failure } from '../../shell/api';
