@@ -4,7 +4,7 @@
  * the invitation goes again for that person.
  */
 import type { Picker, Popup } from 'framework7/types';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { action } from '../../shell/action';
 import { call } from '../../shell/api';
 import { entriesOf, fieldsOf, textOf } from '../../shell/answer';
