@@ -58,6 +58,7 @@ const send = (page: Page) => invite(page).getByRole('button', { name: 'Enviar in
 async function accept(page: Page, text: string | RegExp): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog(page)).toHaveCount(0);
 }
 
 test.describe('invitation form', () => {
