@@ -1,5 +1,5 @@
 /** The member's current routine: its machines, its document and the way to the past routines. */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { defineScreen } from '../../shell/screen';
 import { showRoutine } from '../routineScreens';
 import template from './actual_routine_1.html?raw';

@@ -1,5 +1,5 @@
 /** The member's past routines, one row each, to open one of them. */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { call } from '../../shell/api';
 import { failureLines, setShown, showBlock } from '../../shell/block';

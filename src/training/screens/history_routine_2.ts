@@ -1,5 +1,5 @@
 /** A past routine, the one tapped on the list of past routines: its machines and its document. */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
