@@ -2,13 +2,14 @@
  * The password change shared by the free change (from the profile) and the forced one after a
  * sign-in with a temporary password. Both screens carry the same three fields.
  */
-import { answerText, call } from '../shell/api';
-import { serviceDown } from '../shell/checks';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { action } from '../shell/action';
+import { answerText } from '../shell/answer';
+import { serviceDown } from './checks';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
-import { platform } from '../platform';
 import { passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
-import { savePassword, userId } from './session';
+import { savePassword } from './session';
+import { sameMemberCheck, userId } from '../shell/identity';
 
 export const CHANGE_TEXTS = {
   incomplete: 'Completar Formulario',
@@ -39,27 +40,22 @@ function invalidForm(actual: string, fresh: string, repeated: string): string | 
 }
 
 async function send(actual: string, fresh: string, forced: boolean): Promise<void> {
-  const result = await call(
-    'changePassword',
-    [
-      ['userid', userId()],
-      ['actual_password', actual],
-      ['new_password', fresh],
-    ],
-    { preloader: true },
-  );
-  if (!result.ok) {
-    showConnectivityAlert(result);
+  const sameMember = sameMemberCheck();
+  const outcome = await action('changePassword', [
+    ['userid', userId()],
+    ['actual_password', actual],
+    ['new_password', fresh],
+  ]);
+  // An answer that comes after its member signed out concerns nobody signed in now.
+  if (outcome.kind === 'failed' || !sameMember()) return;
+  if (outcome.kind === 'refused') {
+    alert(REFUSALS[answerText(outcome.envelope.error) ?? ''] ?? GENERIC_ERROR_TEXT);
     return;
   }
-  if (result.status !== 200) {
-    alert(REFUSALS[answerText(result.envelope.error) ?? ''] ?? GENERIC_ERROR_TEXT);
-    return;
-  }
-  void platform().system.vibrate(200);
-  alert(CHANGE_TEXTS.done, () => {
-    void savePassword(fresh).then(() => goPage(forced ? 'home' : 'changePassword'));
-  });
+  // The back end has the new password now: it is kept at once, not when the member closes the
+  // alert, which the app may close by itself.
+  const saved = savePassword(fresh);
+  inform(CHANGE_TEXTS.done, () => void saved.then(() => goPage(forced ? 'home' : 'changePassword')));
 }
 
 /**

@@ -16,7 +16,7 @@ import { html, setHtml, type SafeHtml } from '../shell/html';
 import { goPage } from '../shell/navigation';
 import type { ScreenContext } from '../shell/screen';
 import { platform } from '../platform';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import cancelPicture from '../content/cancelar_reserva.svg';
 import reloadPicture from '../content/reload.svg';
 import './classReservations.css';
@@ -91,6 +91,7 @@ function bookingCard(booking: Booking, index: number, cancellable: boolean): Saf
           aria-label="${booking.name ? `Cancelar reserva de ${booking.name}` : 'Cancelar reserva'}"
         >
           <img src="${cancelPicture}" alt="" />
+          <span class="picture-button-label picture-button-label-icon">CANCELAR RESERVA</span>
         </button>`
       : '';
   return html`<article class="booking-card">

@@ -2,20 +2,19 @@
  * Booking an access slot at a club whose capacity is limited: the member picks a club, sees its
  * free places and books; the back end decides whether there is room and for how long.
  */
-import type { Picker } from 'framework7/types';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { platform } from '../../platform';
 import { answerText, call } from '../../shell/api';
-import { f7 } from '../../shell/app';
 import { alert } from '../../shell/dialogs';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { truthy } from '../../shell/sidemenu';
+import { choicePicker } from '../../shell/pickers';
 import { hiddenButton } from '../../shell/utils';
 import { useWidgets } from '../../shell/widgets';
-import { clubChoices, NO_CLUB, type ClubChoice } from '../clubs';
+import { clubChoices, NO_CLUB, type ClubChoice } from '../../shell/clubs';
 import { answerRecord } from '../answerRecord';
 import template from './reserve.html?raw';
 import '../capacity.css';
@@ -62,6 +61,8 @@ export interface ReserveView {
   clubId: string;
   /** That club's free places as they came, "" until a club has been chosen. */
   available: string;
+  /** The club the field shows now; a figure asked for another one is not taken. */
+  picked?: string;
   removed: boolean;
 }
 
@@ -80,6 +81,7 @@ function showError(view: ReserveView, text: string | null): void {
 export async function loadQuotas(view: ReserveView, clubId: string): Promise<void> {
   const result = await call('getAforo', [['clubid', clubId]]);
   if (!result.ok || view.removed) return;
+  if (view.picked !== undefined && view.picked !== clubId) return;
   const capacity = answerRecord<ClubCapacity>(result.envelope.data);
   if (!capacity) return;
   const available = figureText(capacity.available);
@@ -129,40 +131,36 @@ function fadeIn(el: HTMLElement): void {
   el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'ease-in' });
 }
 
+/** The club and its figure go back to their starting state: nothing chosen, nothing to book. */
+function clearQuotas(view: ReserveView): void {
+  view.clubId = '';
+  view.available = '';
+  const figure = view.ctx.$('#quota_available');
+  const line = view.ctx.$('#quota_capacity');
+  if (figure) figure.textContent = '-';
+  if (line) line.textContent = '-';
+}
+
 function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: ClubChoice[]): void {
   let remembered = NO_CLUB.id;
-  const picker: Picker.Picker = f7().picker.create({
-    inputEl: input,
-    // A real button, so that the close control is reachable by keyboard and screen readers too.
-    renderToolbar: () =>
-      html`<div class="toolbar toolbar-top">
-        <div class="toolbar-inner">
-          <div class="left"></div>
-          <div class="right">
-            <button type="button" class="link sheet-close popover-close">Aceptar</button>
-          </div>
-        </div>
-      </div>`.value,
-    rotateEffect: false,
-    cols: [{ textAlign: 'center', values: clubs.map((c) => c.id), displayValues: clubs.map((c) => c.name) }],
-    value: [NO_CLUB.id],
-    formatValue: (_values, displayValues) => String(displayValues[0] ?? ''),
-    on: {
-      open: (p) => {
-        remembered = String((p.value as unknown[])[0]);
-      },
-      close: (p) => {
-        // Leaving the screen closes an open picker too; that is no choice of the member's.
-        if (view.removed) return;
-        const choice = String((p.value as unknown[])[0]);
-        if (choice === remembered) return;
-        if (choice === NO_CLUB.id) {
-          showError(view, TEXT.chooseClubBlock);
-          return;
-        }
-        showError(view, null);
-        void loadQuotas(view, choice);
-      },
+  const picker = choicePicker(input, clubs, {
+    open: (club) => {
+      remembered = club?.id ?? NO_CLUB.id;
+    },
+    close: (club) => {
+      // Leaving the screen closes an open picker too; that is no choice of the member's.
+      if (view.removed) return;
+      const choice = club?.id ?? NO_CLUB.id;
+      view.picked = choice;
+      if (choice === remembered) return;
+      if (choice === NO_CLUB.id) {
+        // The field reads "Seleccione": nothing may be booked on an earlier choice.
+        clearQuotas(view);
+        showError(view, TEXT.chooseClubBlock);
+        return;
+      }
+      showError(view, null);
+      void loadQuotas(view, choice);
     },
   });
   view.ctx.onRemove(() => picker.destroy());

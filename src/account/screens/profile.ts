@@ -3,7 +3,15 @@
  * password change and the removal of the app account.
  */
 import { answerText, call } from '../../shell/api';
-import { alert, confirm, customDialog, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { action } from '../../shell/action';
+import {
+  alert,
+  confirm,
+  customDialog,
+  GENERIC_ERROR_TEXT,
+  inform,
+  showConnectivityAlert,
+} from '../../shell/dialogs';
 import { showErrorBlock } from '../../shell/errorBlock';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
@@ -12,7 +20,8 @@ import { parpadeo } from '../../shell/utils';
 import { local } from '../../platform/storage';
 import { platform } from '../../platform';
 import { fitsEmailRule } from '../passwordRules';
-import { logout, userId } from '../session';
+import { sameMemberCheck, userId } from '../../shell/identity';
+import { endSession } from '../session';
 import noPhoto from '../../content/no-photo.svg';
 import template from './profile.html?raw';
 import './profile.css';
@@ -126,21 +135,29 @@ async function sendContact(ctx: ScreenContext, remembered: Remembered): Promise<
 }
 
 async function removeAccount(password: string): Promise<void> {
-  const result = await call(
+  const sameMember = sameMemberCheck();
+  const outcome = await action(
     'checkDeleteAccount',
     [
       ['userid', userId()],
       ['pass', password],
     ],
-    { preloader: true },
+    { connectivityAlert: false, vibrate: false },
   );
-  if (!result.ok) {
+  if (outcome.kind === 'failed') {
     alert(PROFILE_TEXTS.removalFailed, undefined, '');
     return;
   }
-  const answer = text(result.envelope.data);
-  if (result.status === 200) alert(answer, () => void logout(true));
-  else alert(answer || GENERIC_ERROR_TEXT);
+  const answer = text(outcome.envelope.data);
+  if (outcome.kind === 'refused') {
+    alert(answer || GENERIC_ERROR_TEXT);
+    return;
+  }
+  if (!sameMember()) return;
+  // The account is gone: the session ends now, not when the member closes the alert, which the
+  // app may close by itself; the alert only tells, and the start screen follows it.
+  const ended = endSession(true);
+  inform(answer, () => void ended.then(() => goPage('init')));
 }
 
 /** Asks for the password before anything is sent; an empty one only makes the field blink. */

@@ -7,7 +7,7 @@ import type { Calendar, Picker } from 'framework7/types';
 import { local } from '../../platform/storage';
 import { flag, textOf } from '../../shell/answer';
 import { setShown } from '../../shell/block';
-import { validateUUID } from '../../shell/checks';
+import { validateUUID } from '../../account/checks';
 import { alert, confirm } from '../../shell/dialogs';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
@@ -106,7 +106,10 @@ function choosePayForm(view: CheckoutView, form: PayForm): void {
 }
 
 function fillPlan(view: CheckoutView): void {
-  setText(view, 'cart2_name', local.get('comboname') ?? '');
+  const name = local.get('comboname') ?? '';
+  setText(view, 'cart2_name', name);
+  // an empty heading is announced as a nameless one
+  setShown(el(view, 'cart2_name'), name !== '');
   setText(view, 'cart2_price', view.totalText);
   setText(view, 'cart2_total', view.totalText);
   setText(view, 'cart2_club', local.get('clubname_cart') ?? '');

@@ -2,10 +2,12 @@
  * The checks that keep the app in line with the back end: service down, version, last use and
  * main device. All run in the background and show something only when they find something.
  */
-import { answerText, call } from './api';
-import { alert, closeOpenDialog, customDialog } from './dialogs';
-import { settings } from './settings';
-import { deviceId, isSignedIn, logout } from '../account/session';
+import { answerText, call } from '../shell/api';
+import { alert, closeOpenDialog, customDialog, inform } from '../shell/dialogs';
+import { deviceId, isSignedIn, sameMemberCheck } from '../shell/identity';
+import { goPage } from '../shell/navigation';
+import { settings } from '../shell/settings';
+import { endSession } from './session';
 import { platform } from '../platform';
 import { storeUrl } from '../platform/store';
 
@@ -78,8 +80,12 @@ export function updateDateApp(): void {
 }
 
 export function validateUUID(): void {
+  const sameMember = sameMemberCheck();
   void call('validateUUID', [['uuid', deviceId()]]).then((result) => {
-    if (!result.ok || result.status !== 404) return;
-    alert(answerText(result.envelope.data) ?? '', () => void logout(false));
+    if (!result.ok || result.status !== 404 || !sameMember()) return;
+    // Signed out at once: an update dialog or a return to the foreground may close the alert
+    // before the member does.
+    const ended = endSession(false);
+    inform(answerText(result.envelope.data) ?? '', () => void ended.then(() => goPage('init')));
   });
 }
