@@ -123,40 +123,45 @@ test.describe('invitation form', () => {
     expect(sent.headers['content-type']).toBe('application/json');
   });
 
-  test('words every refusal and keeps the form', async ({ page, stub }) => {
-    await open(page, stub);
-    await fill(page);
-    const cases: Array<[Reply, string]> = [
-      [
-        { status: 400, error: 'ERROR-INVITATION-FULL', data: null },
-        'Usted NO cuenta con mas invitaciones por este mes. Favor intentar en un nuevo período',
-      ],
-      [
-        {
-          status: 400,
-          error: 'ERROR-MAIL-WAIT',
-          data: { used_by: 'Rodrigo <b>F</b>', email: 'r@correo.cl', nextTake: '18-02-2027' },
-        },
-        'La invitación no ha podido ser enviada, porque la persona "Rodrigo <b>F</b>", con el correo "r@correo.cl", ya ha aceptado una invitación en esta sede. Favor intentar enviar la invitación pasando la fecha 18-02-2027',
-      ],
-      [
-        { status: 400, error: 'ERROR-SAME-USERID', data: null },
-        'La invitación no ha podido ser enviada, porque el R.U.N ingresado debe ser distinto al suyo',
-      ],
-      [{ status: 500, error: null, data: 'x' }, 'Ha ocurrido un error, por favor volver a intentar'],
-    ];
-    for (const [answer, text] of cases) {
+  const refusals: Array<[string, Reply, string]> = [
+    [
+      'the allowance used up',
+      { status: 400, error: 'ERROR-INVITATION-FULL', data: null },
+      'Usted NO cuenta con mas invitaciones por este mes. Favor intentar en un nuevo período',
+    ],
+    [
+      'a guest still waiting, with the double quotes',
+      {
+        status: 400,
+        error: 'ERROR-MAIL-WAIT',
+        data: { used_by: 'Rodrigo <b>F</b>', email: 'r@correo.cl', nextTake: '18-02-2027' },
+      },
+      'La invitación no ha podido ser enviada, porque la persona "Rodrigo <b>F</b>", con el correo "r@correo.cl", ya ha aceptado una invitación en esta sede. Favor intentar enviar la invitación pasando la fecha 18-02-2027',
+    ],
+    [
+      "the member's own RUT",
+      { status: 400, error: 'ERROR-SAME-USERID', data: null },
+      'La invitación no ha podido ser enviada, porque el R.U.N ingresado debe ser distinto al suyo',
+    ],
+    [
+      'any other refusal',
+      { status: 500, error: null, data: 'x' },
+      'Ha ocurrido un error, por favor volver a intentar',
+    ],
+    ['no answer', { abort: true }, 'Problemas de conectividad, intente mas tarde...'],
+  ];
+  for (const [situation, answer, text] of refusals) {
+    test(`words ${situation} and keeps the form`, async ({ page, stub }) => {
+      await open(page, stub);
+      await fill(page);
       stub.on('sendInvRef', answer);
       await send(page);
       await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
       await accept(page, text);
-    }
-    stub.on('sendInvRef', { abort: true });
-    await send(page);
-    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
-    await accept(page, 'Problemas de conectividad, intente mas tarde...');
-    await expect(invite(page).getByLabel('NOMBRE', { exact: true })).toHaveValue('Javiera');
-  });
+      await expect(invite(page).getByLabel('NOMBRE', { exact: true })).toHaveValue('Javiera');
+      await expect(invite(page)).toBeVisible();
+    });
+  }
 
   test('a choice among similar people sends the chosen RUT after a new confirmation', async ({
     page,
