@@ -451,7 +451,6 @@ test.describe('the entry questionnaire', () => {
 test.describe('the QR button', () => {
   test('is disabled at the tap: a second tap while the scanner loads starts no second scan', async ({
     page,
-    stub,
   }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
