@@ -5,6 +5,7 @@
  */
 import { cleanRut } from '../rut';
 import { classMemberRoles, classMemberSeeds } from './classes';
+import { paymentMemberRoles, paymentMemberSeeds } from './payments';
 
 export interface SignInRefusal {
   status: number;
@@ -157,6 +158,8 @@ export function seedMembers(): Member[] {
     },
     // The members of the group-class situations (seed/classes.ts).
     ...classMemberSeeds().map((seed) => ({ ...base, ...seed })),
+    // The member of the wallet and instalment journey (seed/payments.ts).
+    ...paymentMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
 }
 
@@ -170,4 +173,5 @@ export const memberRoles: Record<string, string> = {
     'aforo limitado (reserva 2), sin invitaciones, escribir "mi clave" también sirve: la app quita el primer espacio',
   [cleanRut(18765432)]: 'cuenta bloqueada',
   ...classMemberRoles,
+  ...paymentMemberRoles,
 };
