@@ -17,6 +17,9 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   GoogleBarcodeScannerModuleInstallState: { CANCELED: 3, COMPLETED: 4, FAILED: 5 },
 }));
 
+const capacitorBrowser = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }));
+vi.mock('@capacitor/browser', () => ({ Browser: capacitorBrowser }));
+
 const { createNativePlatform } = await import('../../src/platform/native');
 
 type Exec = (
@@ -56,6 +59,21 @@ describe('store opener', () => {
     await createNativePlatform().browser.openStore('itms-apps://apps.apple.com/app/id1234567890');
     expect(exec).toHaveBeenCalledTimes(1);
     expect(exec.mock.calls[0]![4]).toEqual(['itms-apps://apps.apple.com/app/id1234567890', '_system', '']);
+  });
+});
+
+describe('external browser', () => {
+  it("opens the address in the phone's own browser, outside the app", async () => {
+    const exec = vi.fn<Exec>((ok) => ok(''));
+    stubCordova(exec);
+    await createNativePlatform().browser.openExternal('https://club.example/plan');
+    expect(capacitorBrowser.open).not.toHaveBeenCalled();
+    expect(exec).toHaveBeenCalledTimes(1);
+    expect(exec.mock.calls[0]!.slice(2)).toEqual([
+      'InAppBrowser',
+      'open',
+      ['https://club.example/plan', '_system', ''],
+    ]);
   });
 });
 
@@ -190,5 +208,25 @@ describe('push client', () => {
     createNativePlatform().push.onClick(tapped);
     listeners.click!({ notification: { notificationId: '8d3f-41' }, result: {} });
     expect(tapped).toHaveBeenCalledWith({ id: '8d3f-41' });
+  });
+});
+
+describe('video player', () => {
+  it('plays full screen in portrait with controls, closing by itself; an error comes back as its text', async () => {
+    const calls: unknown[][] = [];
+    stubCordova((ok, fail, service, action, args) => {
+      calls.push([service, action, ...args]);
+      if (String(args[0]).endsWith('roto.m3u8')) fail('Unable to play');
+      else ok('');
+    });
+    const player = createNativePlatform().video;
+    await expect(player.play('https://club.example/v.m3u8')).resolves.toBeNull();
+    await expect(player.play('https://club.example/roto.m3u8')).resolves.toBe('Unable to play');
+    expect(calls[0]).toEqual([
+      'StreamingMedia',
+      'playVideo',
+      'https://club.example/v.m3u8',
+      { orientation: 'portrait', shouldAutoClose: true, controls: true },
+    ]);
   });
 });
