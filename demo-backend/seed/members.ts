@@ -5,6 +5,7 @@
  */
 import { cleanRut } from '../rut';
 import { classMemberRoles, classMemberSeeds } from './classes';
+import { paymentMemberRoles, paymentMemberSeeds } from './payments';
 
 export interface SignInRefusal {
   status: number;
@@ -168,6 +169,8 @@ export function seedMembers(): Member[] {
       phone: '+56 9 1919 1919',
       clubs: [3, 5, 8],
     },
+    // The member of the wallet and instalment journey (seed/payments.ts).
+    ...paymentMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
 }
 
@@ -182,4 +185,5 @@ export const memberRoles: Record<string, string> = {
     'aforo limitado (reserva 2), sin invitaciones, escribir "mi clave" también sirve: la app quita el primer espacio',
   [cleanRut(18765432)]: 'cuenta bloqueada',
   ...classMemberRoles,
+  ...paymentMemberRoles,
 };
