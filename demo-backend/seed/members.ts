@@ -155,6 +155,16 @@ export function seedMembers(): Member[] {
       clubs: [34],
       signInRefusal: { status: 403, error: 'Su cuenta se encuentra bloqueada. Acérquese a recepción.' },
     },
+    {
+      ...base,
+      rut: cleanRut(15432198),
+      password: 'demo1234',
+      name: 'Tomás Ignacio',
+      lastName: 'Vera Lagos',
+      email: 'tomas.vera@correo.cl',
+      phone: '+56 9 2109 8765',
+      clubs: [3, 5],
+    },
     // The members of the group-class situations (seed/classes.ts).
     ...classMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
@@ -169,5 +179,6 @@ export const memberRoles: Record<string, string> = {
   [cleanRut(17234567)]:
     'aforo limitado (reserva 2), sin invitaciones, escribir "mi clave" también sirve: la app quita el primer espacio',
   [cleanRut(18765432)]: 'cuenta bloqueada',
+  [cleanRut(15432198)]: 'sin contrato, tarjeta VISA registrada: compra de planes por tarjeta y FPAY',
   ...classMemberRoles,
 };

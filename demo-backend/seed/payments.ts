@@ -9,6 +9,7 @@ export const MARIA = cleanRut(12345678);
 export const CAMILA = cleanRut(16543210);
 export const DIEGO = cleanRut(9876543);
 export const VALENTINA = cleanRut(17234567);
+export const TOMAS = cleanRut(15432198);
 
 export interface DemoCard {
   id: number;
@@ -73,6 +74,7 @@ export function seedCards(): Map<string, DemoCard[]> {
       ],
     ],
     [DIEGO, [{ id: 9201, last4: '0005', card: 'AMEX', principal: 1 }]],
+    [TOMAS, [{ id: 9401, last4: '1111', card: 'VISA', principal: 1 }]],
     [
       VALENTINA,
       [
