@@ -5,6 +5,7 @@
  */
 import { cleanRut } from '../rut';
 import { classMemberRoles, classMemberSeeds } from './classes';
+import { paymentMemberRoles, paymentMemberSeeds } from './payments';
 
 export interface SignInRefusal {
   status: number;
@@ -155,18 +156,10 @@ export function seedMembers(): Member[] {
       clubs: [34],
       signInRefusal: { status: 403, error: 'Su cuenta se encuentra bloqueada. Acérquese a recepción.' },
     },
-    {
-      ...base,
-      rut: cleanRut(15432198),
-      password: 'demo1234',
-      name: 'Tomás Ignacio',
-      lastName: 'Vera Lagos',
-      email: 'tomas.vera@correo.cl',
-      phone: '+56 9 2109 8765',
-      clubs: [3, 5],
-    },
     // The members of the group-class situations (seed/classes.ts).
     ...classMemberSeeds().map((seed) => ({ ...base, ...seed })),
+    // The member of the wallet and instalment journey (seed/payments.ts).
+    ...paymentMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
 }
 
@@ -179,6 +172,6 @@ export const memberRoles: Record<string, string> = {
   [cleanRut(17234567)]:
     'aforo limitado (reserva 2), sin invitaciones, escribir "mi clave" también sirve: la app quita el primer espacio',
   [cleanRut(18765432)]: 'cuenta bloqueada',
-  [cleanRut(15432198)]: 'sin contrato, tarjeta VISA registrada: compra de planes por tarjeta y FPAY',
   ...classMemberRoles,
+  ...paymentMemberRoles,
 };

@@ -1,7 +1,8 @@
 /**
  * The device as the Capacitor shell offers it on Android and iOS. Every plugin is imported on
- * first use, so this module costs nothing until a port is called; the two Cordova plugins (the
- * in-app browser and OneSignal) are reached through the globals their loader sets.
+ * first use, so this module costs nothing until a port is called; the Cordova plugins (the
+ * in-app browser, OneSignal, the streaming video player) are reached through the globals their
+ * loader sets.
  */
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
@@ -17,6 +18,7 @@ import type {
   ScannerPort,
   ScanResult,
   SystemPort,
+  VideoPort,
 } from './ports';
 import { storeWebUrl } from './store';
 import { drawClosedState } from './closedState';
@@ -393,6 +395,26 @@ function createPush(): PushPort {
   };
 }
 
+/** The phone's own full-screen player (the streaming-media Cordova plugin). */
+const video: VideoPort = {
+  play(url) {
+    return new Promise((resolve) => {
+      const bridge = cordova();
+      if (!bridge) {
+        resolve('sin reproductor');
+        return;
+      }
+      bridge.exec(
+        () => resolve(null),
+        (error) => resolve(typeof error === 'string' ? error : (JSON.stringify(error) ?? 'error')),
+        'StreamingMedia',
+        'playVideo',
+        [url, { orientation: 'portrait', shouldAutoClose: true, controls: true }],
+      );
+    });
+  },
+};
+
 export function createNativePlatform(): Platform {
   return {
     device,
@@ -402,5 +424,6 @@ export function createNativePlatform(): Platform {
     system: createSystem(),
     scanner,
     push: createPush(),
+    video,
   };
 }

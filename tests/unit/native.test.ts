@@ -210,3 +210,23 @@ describe('push client', () => {
     expect(tapped).toHaveBeenCalledWith({ id: '8d3f-41' });
   });
 });
+
+describe('video player', () => {
+  it('plays full screen in portrait with controls, closing by itself; an error comes back as its text', async () => {
+    const calls: unknown[][] = [];
+    stubCordova((ok, fail, service, action, args) => {
+      calls.push([service, action, ...args]);
+      if (String(args[0]).endsWith('roto.m3u8')) fail('Unable to play');
+      else ok('');
+    });
+    const player = createNativePlatform().video;
+    await expect(player.play('https://club.example/v.m3u8')).resolves.toBeNull();
+    await expect(player.play('https://club.example/roto.m3u8')).resolves.toBe('Unable to play');
+    expect(calls[0]).toEqual([
+      'StreamingMedia',
+      'playVideo',
+      'https://club.example/v.m3u8',
+      { orientation: 'portrait', shouldAutoClose: true, controls: true },
+    ]);
+  });
+});
