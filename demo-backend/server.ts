@@ -94,7 +94,7 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
     .code(200)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(JSON.stringify(envelope));
+    .send(JSON.stringify({ ...envelope, data: envelope.data === undefined ? '' : envelope.data }));
 }
 
 const signInExpectation = { method: 'POST', kind: 'json', auth: 'signIn', antiCache: false } as const;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API_BASE } from '../../demo-backend/server';
+import { cleanRut } from '../../demo-backend/rut';
 import { JOURNEY_HEADER } from '../../demo-backend/state';
 import {
   FORM_TYPE as FORM,
@@ -150,7 +151,7 @@ describe('contract checks', () => {
       body: SIGN_IN_BODY,
     });
     expect(basic.httpStatus).toBe(200);
-    expect(basic.envelope).toEqual({ status: 401, error: 'ERROR-USERPASSWD' });
+    expect(basic.envelope).toEqual({ status: 401, data: '', error: 'ERROR-USERPASSWD' });
     expect(problems().join('\n')).toMatch(/TarnexAuth1\.0/);
   });
 
@@ -186,6 +187,35 @@ describe('contract checks', () => {
     ]);
     expect(await of('journey-c')).toEqual([]);
     expect(demo.server.state.violations).toHaveLength(2);
+  });
+});
+
+describe('answer envelope', () => {
+  // The app reads `status` and `data` of every answer, refusals included.
+  const refusals: Array<[string, () => Promise<unknown>]> = [
+    ['a wrong password', () => demo.signIn(RUT, 'otra clave')],
+    ['a member whose sign-in the club refuses', () => demo.signIn(cleanRut(18765432))],
+    ['an expired session', () => demo.api('caducada', 'userInfo', [['userid', RUT]])],
+    [
+      'an unknown endpoint',
+      async () => (await demo.raw({ method: 'GET', url: 'getEverything?_=1' })).envelope,
+    ],
+    ['a service that is up', () => demo.api(null, 'serviceDown', [])],
+    [
+      'a shut turnstile',
+      () =>
+        demo.qrService([
+          ['clientID', '999'],
+          ['qr', 'x'],
+          ['userid', RUT],
+        ]),
+    ],
+  ];
+  it.each(refusals)('%s: status and data', async (_what, call) => {
+    const answer = await call();
+    expect(answer).toHaveProperty('status');
+    expect(answer).toHaveProperty('data');
+    expect((answer as { status: unknown }).status).not.toBe(200);
   });
 });
 
