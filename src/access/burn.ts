@@ -14,7 +14,7 @@ import { html } from '../shell/html';
 import { goPage } from '../shell/navigation';
 import { parpadeo } from '../shell/utils';
 import { platform } from '../platform';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 
 /** The trainee's answer to a request: 1 burns the session, 0 declines it. */
 export type BurnOption = 0 | 1;

@@ -7,12 +7,12 @@
 import type { Popup } from 'framework7/types';
 import { answerText, call, callQrService } from '../shell/api';
 import { f7 } from '../shell/app';
-import { validateUUID } from '../shell/checks';
+import { validateUUID } from '../account/checks';
 import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { html, setHtml } from '../shell/html';
 import { closePanel, goPage } from '../shell/navigation';
 import { useWidgets } from '../shell/widgets';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import { platform } from '../platform';
 import { local } from '../platform/storage';
 import { isTurnstileCode, parseTurnstileCode } from './turnstileCode';

@@ -1,5 +1,5 @@
 /** The two redemption screens of a reward: the code fetched afresh on every arrival. */
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import { local } from '../platform/storage';
 import { call } from '../shell/api';
 import { fieldsOf, textOf } from '../shell/answer';

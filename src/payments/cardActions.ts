@@ -7,7 +7,7 @@ import { textOf } from '../shell/answer';
 import { alert, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { local } from '../platform/storage';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import { webpayInit } from './oneclick';
 import { registerFollowUp } from './pin';
 

@@ -8,7 +8,7 @@ import { answerText, textOf } from '../shell/answer';
 import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { platform } from '../platform';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import { showSuccessDialog } from './successDialog';
 
 export const CHANGE_PAYMENT_FORM_QUESTION = '¿Desea cambiar la forma de pago en su contrato?';

@@ -13,7 +13,7 @@ import { alert, showConnectivityAlert } from '../shell/dialogs';
 import { html } from '../shell/html';
 import { goPage } from '../shell/navigation';
 import { inputDialog } from '../shell/inputDialog';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import './pin.css';
 
 export type FollowUp = () => void | Promise<void>;

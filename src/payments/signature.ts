@@ -7,7 +7,7 @@ import { call } from '../shell/api';
 import { recordOf, textOf } from '../shell/answer';
 import { closeOpenDialog, customDialog } from '../shell/dialogs';
 import { goLink } from '../shell/navigation';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 
 interface SignatureNotice {
   title?: unknown;

@@ -16,7 +16,7 @@ import { html, setHtml, type SafeHtml } from '../shell/html';
 import { goPage } from '../shell/navigation';
 import type { ScreenContext } from '../shell/screen';
 import { platform } from '../platform';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import cancelPicture from '../content/cancelar_reserva.svg';
 import reloadPicture from '../content/reload.svg';
 import './classReservations.css';

@@ -6,7 +6,7 @@ import { answerText, call } from '../../shell/api';
 import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { platform } from '../../platform';
 import template from './formCovid.html?raw';
 import './formCovid.css';

@@ -4,7 +4,7 @@
  * burn request, the update offer).
  */
 import { answerText, call, type Failure } from '../../shell/api';
-import { checkVersion, serviceDown, validateUUID } from '../../shell/checks';
+import { checkVersion, serviceDown, validateUUID } from '../../account/checks';
 import {
   alert,
   customDialog,
@@ -21,7 +21,7 @@ import { useWidgets } from '../../shell/widgets';
 import { parpadeo } from '../../shell/utils';
 import { local, session } from '../../platform/storage';
 import { platform } from '../../platform';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { sendBurnStudent } from '../burn';
 import fallbackPicture from '../../content/fondo_home.svg';
 import template from './home.html?raw';

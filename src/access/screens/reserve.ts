@@ -2,7 +2,7 @@
  * Booking an access slot at a club whose capacity is limited: the member picks a club, sees its
  * free places and books; the back end decides whether there is room and for how long.
  */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { platform } from '../../platform';
 import { answerText, call } from '../../shell/api';
@@ -14,7 +14,7 @@ import { truthy } from '../../shell/sidemenu';
 import { choicePicker } from '../../shell/pickers';
 import { hiddenButton } from '../../shell/utils';
 import { useWidgets } from '../../shell/widgets';
-import { clubChoices, NO_CLUB, type ClubChoice } from '../clubs';
+import { clubChoices, NO_CLUB, type ClubChoice } from '../../shell/clubs';
 import { answerRecord } from '../answerRecord';
 import template from './reserve.html?raw';
 import '../capacity.css';

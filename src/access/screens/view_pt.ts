@@ -9,7 +9,7 @@ import { showRichText } from '../../shell/richText';
 import { contentUrl } from '../../shell/assets';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { generarCodigoQR } from '../../shell/utils';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { sendBurn } from '../burn';
 import template from './view_pt.html?raw';
 import './view_pt.css';

@@ -1,6 +1,6 @@
 /** Recovering a forgotten password: the back end mails a temporary one to the member. */
 import { answerText, call } from '../../shell/api';
-import { serviceDown } from '../../shell/checks';
+import { serviceDown } from '../checks';
 import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';

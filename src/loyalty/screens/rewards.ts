@@ -1,5 +1,5 @@
 /** The club's rewards for the member, as tiles two to a row; a tap opens the reward. */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { recordsOf, textOf } from '../../shell/answer';
 import { html, safePictureUrl } from '../../shell/html';

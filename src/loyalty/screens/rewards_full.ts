@@ -1,5 +1,5 @@
 /** One reward: its picture, title and validity, and the redeem button unless it is used up. */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { call } from '../../shell/api';
 import { fieldsOf, flag, textOf } from '../../shell/answer';

@@ -10,7 +10,7 @@ import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
 import { backMainMenu } from '../../shell/sidemenu';
 import { local } from '../../platform/storage';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { CONTRACT_ROWS, offersRenewal, priceRow, type ContractAnswer } from '../planSummary';
 import template from './my_plan.html?raw';
 import './my_plan.css';

@@ -7,7 +7,7 @@ import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block'
 import { html, setHtml, type SafeHtml } from '../../shell/html';
 import { defineScreen } from '../../shell/screen';
 import { saveSelection } from '../../shell/selection';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { overdueInstalments, type OverdueInstalment } from '../charges';
 import { askPin } from '../pin';
 import '../instalmentPayment';
@@ -50,8 +50,7 @@ function instalmentRow(item: OverdueInstalment, index: number): SafeHtml {
 function setPayActive(pay: HTMLButtonElement | null, active: boolean): void {
   if (!pay) return;
   pay.disabled = !active;
-  const picture = pay.querySelector('img');
-  if (picture) picture.hidden = !active;
+  setShown(pay.querySelector('img'), active);
 }
 
 export default defineScreen({

@@ -8,7 +8,7 @@ import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block'
 import { html, setHtml, type SafeHtml } from '../../shell/html';
 import { goLink, goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { paidReceipts, pendingCharges, type PaidReceipt, type PendingCharge } from '../charges';
 import payPicture from '../../content/pagar.svg';
 import downloadPicture from '../../content/descargar.svg';

@@ -8,7 +8,7 @@ import { confirm } from '../../shell/dialogs';
 import { html, setHtml, type SafeHtml } from '../../shell/html';
 import { defineScreen } from '../../shell/screen';
 import { local } from '../../platform/storage';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { brandName, brandPicture, cardRecords, type Card } from '../cards';
 import { CARD_ID_KEY } from '../cardActions';
 import { checkContractPaymentForm } from '../contract';

@@ -1,5 +1,5 @@
 /** The member's evaluations still to come, each with the button that cancels it. */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { html } from '../../shell/html';
 import { showList } from '../../shell/list';

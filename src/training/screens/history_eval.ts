@@ -3,7 +3,7 @@
  * the left, and one card per evaluation, newest first as the back end lists them.
  */
 import type { Chart } from 'chart.js';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { call } from '../../shell/api';
 import { failureLines, setShown, showBlock } from '../../shell/block';
 import { html, setHtml } from '../../shell/html';

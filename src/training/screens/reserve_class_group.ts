@@ -4,11 +4,11 @@
  * card hands the class over to the seat picker instead.
  */
 import type { Calendar, Picker } from 'framework7/types';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { call } from '../../shell/api';
 import { f7 } from '../../shell/app';
-import { validateUUID } from '../../shell/checks';
+import { validateUUID } from '../../account/checks';
 import {
   confirm,
   CONNECTIVITY_TEXT,
@@ -23,7 +23,7 @@ import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { showInviteEntry, truthy } from '../../shell/sidemenu';
 import { useWidgets } from '../../shell/widgets';
-import type { ClubChoice } from '../../access/clubs';
+import type { ClubChoice } from '../../shell/clubs';
 import {
   ALL_CLASSES,
   bookingQuestion,
