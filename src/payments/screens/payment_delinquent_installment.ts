@@ -50,8 +50,7 @@ function instalmentRow(item: OverdueInstalment, index: number): SafeHtml {
 function setPayActive(pay: HTMLButtonElement | null, active: boolean): void {
   if (!pay) return;
   pay.disabled = !active;
-  const picture = pay.querySelector('img');
-  if (picture) picture.hidden = !active;
+  setShown(pay.querySelector('img'), active);
 }
 
 export default defineScreen({
