@@ -206,6 +206,21 @@ export function truthy(value: unknown): boolean {
   return true;
 }
 
+/**
+ * The sign-in answer's say on a member entry: false, 0, "0" and empty (or nothing at all) hide
+ * it; anything else shows it, the text "false" included.
+ */
+export function entryShown(value: unknown): boolean {
+  return !(
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === 0 ||
+    value === '0' ||
+    value === ''
+  );
+}
+
 function wholeNumber(value: unknown): number {
   return Number.parseInt(String(value ?? ''), 10);
 }
@@ -225,9 +240,9 @@ export interface MemberEntries {
 
 /** Sets the entries that depend on the member from a sign-in answer. */
 export function setMemberEntries(answer: MemberEntries): void {
-  show('li_invite', truthy(answer.can_refer));
-  show('li_pt', truthy(answer.isPT));
-  const restricted = truthy(answer.restrict);
+  show('li_invite', entryShown(answer.can_refer));
+  show('li_pt', entryShown(answer.isPT));
+  const restricted = entryShown(answer.restrict);
   const onlyFirst = wholeNumber(answer.v_aforo) === 1;
   show('restrict_1', restricted && onlyFirst);
   show('restrict_2', restricted && !onlyFirst);

@@ -323,14 +323,15 @@ async function enter(ctx: ScreenContext): Promise<void> {
       showConnectivityAlert(result);
       return;
     }
-    const found = result.status === 200 ? classCards(result.envelope.data) : [];
-    // An answer of 200 with nothing in it says the same as a refusal: no classes that day.
-    if (found.length === 0) {
+    const data = result.envelope.data;
+    // A day without classes (an empty list) keeps the form, so that another day can be searched
+    // at once; only a refusal, or an answer with no list at all, ends in the block.
+    if (result.status !== 200 || typeof data !== 'object' || data === null) {
       show(form, false);
       showBlock(html`<br />${TEXT.noClassesOnDay}`);
       return;
     }
-    cards = found;
+    cards = classCards(data);
     searchedClubId = forClub;
     setHtml(list, html`${cards.map(classCardMarkup)}`);
     show(list, true);
