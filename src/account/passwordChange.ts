@@ -2,11 +2,11 @@
  * The password change shared by the free change (from the profile) and the forced one after a
  * sign-in with a temporary password. Both screens carry the same three fields.
  */
-import { answerText, call } from '../shell/api';
+import { action } from '../shell/action';
+import { textOf } from '../shell/answer';
 import { serviceDown } from '../shell/checks';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
-import { platform } from '../platform';
 import { passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
 import { savePassword, userId } from './session';
 
@@ -25,6 +25,10 @@ const REFUSALS: Record<string, string> = {
   'ERROR-NOT-PASS': 'Contraseña actual incorrecta',
 };
 
+function refusalText(code: string): string {
+  return Object.hasOwn(REFUSALS, code) ? REFUSALS[code]! : GENERIC_ERROR_TEXT;
+}
+
 function fieldValue(root: ParentNode, id: string): string {
   return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
 }
@@ -39,24 +43,13 @@ function invalidForm(actual: string, fresh: string, repeated: string): string | 
 }
 
 async function send(actual: string, fresh: string, forced: boolean): Promise<void> {
-  const result = await call(
-    'changePassword',
-    [
-      ['userid', userId()],
-      ['actual_password', actual],
-      ['new_password', fresh],
-    ],
-    { preloader: true },
-  );
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  if (result.status !== 200) {
-    alert(REFUSALS[answerText(result.envelope.error) ?? ''] ?? GENERIC_ERROR_TEXT);
-    return;
-  }
-  void platform().system.vibrate(200);
+  const outcome = await action('changePassword', [
+    ['userid', userId()],
+    ['actual_password', actual],
+    ['new_password', fresh],
+  ]);
+  if (outcome.kind === 'refused') alert(refusalText(textOf(outcome.envelope.error)));
+  if (outcome.kind !== 'done') return;
   alert(CHANGE_TEXTS.done, () => {
     void savePassword(fresh).then(() => goPage(forced ? 'home' : 'changePassword'));
   });

@@ -62,6 +62,42 @@ describe('figures', () => {
   });
 });
 
+describe('figures as the class list reads them', () => {
+  it('numberOf accepts numbers and numeric text only', () => {
+    expect([5, '5', ' 5.5 ', '', '  ', 'x', null, Number.NaN, Infinity, true].map(numberOf)).toEqual([
+      5,
+      5,
+      5.5,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('elapsed minutes and seconds of an access booking', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [' 7 ', 7],
+    [5.9, 5],
+    ['0', 0],
+    ['', null],
+    ['doce', null],
+    [null, null],
+    [undefined, null],
+    [-1, null],
+    [Infinity, null],
+    [{}, null],
+  ])('reads the elapsed figure %j as %j', (value, expected) => {
+    expect(countOf(value)).toBe(expected);
+  });
+});
+
 describe('flags', () => {
   it.each<[unknown, boolean]>([
     [false, false],
