@@ -74,7 +74,7 @@ const dropMaterialTheme = {
 function preloadStartChunks(mode: string): Plugin {
   const demo = loadEnv(mode, process.cwd(), 'APP_')['APP_DEMO'] === '1';
   const startModules = [
-    '/src/account/init.ts',
+    '/src/account/screens/init.ts',
     '/node_modules/@capacitor/device/dist/esm/index.js',
     '/node_modules/@capacitor/device/dist/esm/web.js',
     ...(demo ? ['/src/platform/demoPush.ts'] : []),
@@ -140,7 +140,7 @@ function paintStartScreen(): Plugin {
       order: 'pre',
       handler(page) {
         if (!view.test(page)) throw new Error('index.html: the main view must be there, and empty');
-        const template = readFileSync(join(root, 'src/pages/init.html'), 'utf8')
+        const template = readFileSync(join(root, 'src/account/screens/init.html'), 'utf8')
           .replace(/@content\//g, '/src/content/')
           .replace(/(id="init_version"[^>]*>)(<\/p>)/, `$1v. ${versionApp}$2`);
         const start = pageMarkup('init', 'bare', new SafeHtml(template), { current: true });

@@ -121,7 +121,7 @@ function controlPage(state: DemoState): string {
 td,th{border:1px solid #bbb;padding:.4rem .6rem;text-align:left;vertical-align:top}button,select,input{font-size:1rem;min-height:44px}
 #out{white-space:pre-wrap;background:#f3f3f3;padding:.5rem}</style></head>
 <body><h1>Demo Nalvora Chile</h1>
-<p><a href="/">Abrir la app</a> · <a href="/__demo/turnstiles">Torniquetes (códigos QR para escanear)</a> · <a href="/__demo/violations">Violaciones de contrato (${state.violations.length})</a></p>
+<p><a href="/">Abrir la app</a> · <a href="/__demo/turnstiles">Torniquetes (códigos QR para escanear)</a> · <a href="/__demo/coupons">Cupones corporativos (códigos QR)</a> · <a href="/__demo/violations">Violaciones de contrato (${state.violations.length})</a></p>
 <p><button type="button" id="reset">Reiniciar la demostración</button> <button type="button" id="clear">Borrar violaciones</button></p>
 <h2>Socios</h2><table><tr><th>RUT</th><th>Contraseña</th><th>Nombre</th><th>Para qué</th></tr>${memberRows}</table>
 <h2>Correos enviados</h2>${mailSection}

@@ -1,7 +1,7 @@
 /*
  * The start screen is painted with the page (see vite.config.ts), a moment before the app's script
  * is up and its buttons answer. This remembers the first tap on "Registrarse" or "Ingresar" made in
- * that moment; the start screen takes it when it starts (src/account/init.ts), which also ends the
+ * that moment; the start screen takes it when it starts (src/account/screens/init.ts), which also ends the
  * listening here, and replays it. Loaded at the top of the body, ahead of the start screen, as a
  * file of its own: the page allows no inline script.
  */

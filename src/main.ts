@@ -14,7 +14,7 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/toast/css';
-import './styles/app.css';
+import './shell/app.css';
 
 import { settings } from './shell/settings';
 import { themeColors } from './shell/theme';

@@ -10,9 +10,13 @@
 export { default as access } from './access';
 export { default as account } from './account';
 export { default as capacity } from './capacity';
+export { default as coupons } from './coupons';
 export { default as home } from './home';
+export { default as inbox } from './inbox';
 export { default as profile } from './profile';
 export { default as push } from './push';
+export { default as referrals } from './referrals';
 export { default as registration } from './registration';
+export { default as rewards } from './rewards';
 export { default as training } from './training';
 export { default as turnstiles } from './turnstiles';

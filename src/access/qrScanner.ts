@@ -19,7 +19,7 @@ import { platform } from '../platform';
 import { local } from '../platform/storage';
 import { isTurnstileCode, parseTurnstileCode } from './turnstileCode';
 import backPicture from '../content/btn_volver.svg';
-import '../styles/qrScanner.css';
+import './qrScanner.css';
 
 export const SCAN_PROMPT = 'Coloca un código de barras dentro del área de escaneo';
 export const INVALID_QR_TEXT = 'QR Inválido.';

@@ -7,7 +7,7 @@
 import type { PushNotification, PushPort } from './ports';
 import { local } from './storage';
 import { settings } from '../shell/settings';
-import '../styles/demoPush.css';
+import './demoPush.css';
 
 const SUBSCRIPTION_KEY = 'demo_push_subscription';
 const POLL_MS = 4000;

@@ -5,7 +5,7 @@
  * camera will not read. Every ending stops the camera and the frame loop.
  */
 import type { ScannerPort, ScanResult } from './ports';
-import '../styles/webScanner.css';
+import './webScanner.css';
 
 /** The read text stays on screen this long before the scanner closes. */
 const READ_TEXT_MS = 500;

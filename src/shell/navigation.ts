@@ -5,11 +5,9 @@
  */
 import type { Panel } from 'framework7/types';
 import { f7 } from './app';
-import { routePath, routeTable } from './routes';
+import { routeOf, routePath } from './routes';
 import { safeHttpUrl } from './html';
 import { platform } from '../platform';
-
-const NO_MENU_TARGETS = new Set(['init', 'login', 'register', 'recovery', 'changePasswordTmp', '404']);
 
 let menuAllowed = false;
 let panel: Panel.Panel | null = null;
@@ -50,9 +48,9 @@ export function currentScreen(): string | null {
 
 export function goPage(name?: string): void {
   closePanel();
-  setMenuAllowed(!NO_MENU_TARGETS.has(name ?? ''));
-  const known = name === undefined || routeTable.some((r) => r.name === name);
-  const path = name === undefined ? '/' : known ? routePath(name) : `/${name}/`;
+  const target = routeOf(name ?? 'init');
+  setMenuAllowed(!target.noMenu);
+  const path = name === undefined ? '/' : routePath(name);
   f7().views.main.router.navigate(path, {
     clearPreviousHistory: true,
     reloadCurrent: true,

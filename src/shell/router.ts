@@ -3,7 +3,13 @@
  * screen module, so the module loads on first use and its initialisation runs on every arrival.
  */
 import type { Router } from 'framework7/types';
-import { routePath, routeTable, type RouteEntry } from './routes';
+import {
+  notFoundRoute as notFound,
+  routePath,
+  routeTable,
+  screenModulePath,
+  type RouteEntry,
+} from './routes';
 import type { ScreenContext, ScreenModule } from './screen';
 import { bottomToolbar, topBar } from './frame';
 import { html, SafeHtml } from './html';
@@ -15,23 +21,13 @@ import { resolveContentRefs } from './assets';
 import { changeCountNot, getCountNot } from '../notifications/badge';
 
 type Loader = () => Promise<{ default: ScreenModule }>;
-// Only the screen modules: the areas' shared modules load the ordinary way.
-const modules = import.meta.glob<{ default: ScreenModule }>([
-  '../account/{init,login,register,recovery,changePassword,changePasswordTmp,profile}.ts',
-  '../access/{home,view_pt,reserve,counter,formCovid}.ts',
-  '../notifications/{inbox,inbox_2}.ts',
-  '../training/{contact,docs_schedule,actual_routine_1,actual_routine_2,history_routine_1,history_routine_2,history_routine_3,actual_reserve_class,history_class_group,actual_reserve_eval,history_eval,reserve_class_group,reserve_spivi,reserve_eval_1,reserve_eval_2}.ts',
-  '../payments/{payments,payment_delinquent_installment,my_plan,cart,cart_2,wallet}.ts',
-  '../loyalty/{invite_ref,rewards,rewards_full,reward_codeqr,reward_code,socioCorp,socioCorp2}.ts',
-  './no-page.ts',
-]);
+// A route's screen is the module named after it in its area's `screens/` folder; the areas' shared
+// modules load the ordinary way.
+const modules = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
 
 function loaderFor(entry: RouteEntry): Loader | undefined {
-  const path = entry.area === 'shell' ? `./${entry.name}.ts` : `../${entry.area}/${entry.name}.ts`;
-  return modules[path];
+  return modules[screenModulePath(entry)];
 }
-
-const notFound = routeTable[routeTable.length - 1]!;
 
 async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; screen: ScreenModule }> {
   const own = loaderFor(entry);

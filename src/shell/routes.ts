@@ -1,6 +1,7 @@
 /**
- * The route table, in the order the router tries it. Every route's screen module lives at
- * `src/<area>/<name>.ts`; a route whose module is not there yet is served by the not-found screen.
+ * The route table, the one list of the app's screens, in the order the router tries it. A route's
+ * screen is `src/<area>/screens/<name>.ts`, with its layout (`<name>.html`) and style
+ * (`<name>.css`) beside it; a route whose module is not there yet is served by the not-found screen.
  */
 export type Area = 'account' | 'access' | 'notifications' | 'training' | 'payments' | 'loyalty' | 'shell';
 
@@ -57,6 +58,19 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'no-page', area: 'shell', noMenu: true },
 ];
 
+/** The catch-all, last in the table: it serves every address no other route matches. */
+export const notFoundRoute: RouteEntry = routeTable[routeTable.length - 1]!;
+
 export function routePath(name: string): string {
   return name === 'init' ? '/' : `/${name}/`;
+}
+
+/** The route that shows a name: its own, or the not-found screen for a name the table lacks. */
+export function routeOf(name: string): RouteEntry {
+  return routeTable.find((r) => r.name === name) ?? notFoundRoute;
+}
+
+/** Where a route's screen module lives, from the project root. */
+export function screenModulePath(entry: RouteEntry): string {
+  return `/src/${entry.area}/screens/${entry.name}.ts`;
 }

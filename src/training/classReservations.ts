@@ -9,7 +9,7 @@ import { showList } from '../shell/list';
 import type { ScreenContext } from '../shell/screen';
 import { userId } from '../account/session';
 import cancelPicture from '../content/cancelar_reserva.svg';
-import '../styles/class_reservations.css';
+import './classReservations.css';
 
 /** One element of the `data` list, as the back end may send it. */
 interface BookingAnswer {

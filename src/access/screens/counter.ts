@@ -3,16 +3,16 @@
  * the place back. The time left is asked for on every opening, so it does not depend on how long
  * the app was closed; the tick lives only as long as the screen.
  */
-import { platform } from '../platform';
-import { local } from '../platform/storage';
-import { answerText, call } from '../shell/api';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
-import { goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { elapsedPart, nextSecond, secondsLeft, timeLeftText, type TimeLeftText } from './countdown';
-import { answerRecord } from './answerRecord';
-import template from '../pages/counter.html?raw';
-import '../styles/capacity.css';
+import { platform } from '../../platform';
+import { local } from '../../platform/storage';
+import { answerText, call } from '../../shell/api';
+import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { elapsedPart, nextSecond, secondsLeft, timeLeftText, type TimeLeftText } from '../countdown';
+import { answerRecord } from '../answerRecord';
+import template from './counter.html?raw';
+import '../capacity.css';
 
 /** The `data` of `consultReserve`: the minutes and seconds gone by since the booking was made. */
 export interface BookingState {

@@ -2,16 +2,16 @@
  * Registration of an app account for a club member, in two steps: RUT and password, then name
  * and e-mail. Going back to step 1 keeps everything typed.
  */
-import { answerText, call } from '../shell/api';
-import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
-import { goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { byteBase64, checkRut } from '../shell/utils';
-import { platform } from '../platform';
-import { fitsEmailRule, passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
-import { saveCredentials } from './session';
-import template from '../pages/register.html?raw';
-import '../styles/account.css';
+import { answerText, call } from '../../shell/api';
+import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { byteBase64, checkRut } from '../../shell/utils';
+import { platform } from '../../platform';
+import { fitsEmailRule, passwordCharactersAllowed, passwordLongEnough } from '../passwordRules';
+import { saveCredentials } from '../session';
+import template from './register.html?raw';
+import '../account.css';
 
 export const REGISTER_TEXTS = {
   incomplete: 'Debe completar formulario',

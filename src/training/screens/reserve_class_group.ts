@@ -4,11 +4,11 @@
  * card hands the class over to the seat picker instead.
  */
 import type { Calendar, Picker } from 'framework7/types';
-import { userId } from '../account/session';
-import { local } from '../platform/storage';
-import { call } from '../shell/api';
-import { f7 } from '../shell/app';
-import { validateUUID } from '../shell/checks';
+import { userId } from '../../account/session';
+import { local } from '../../platform/storage';
+import { call } from '../../shell/api';
+import { f7 } from '../../shell/app';
+import { validateUUID } from '../../shell/checks';
 import {
   confirm,
   CONNECTIVITY_TEXT,
@@ -17,13 +17,13 @@ import {
   showConnectivityAlert,
   showPreloader,
   type PreloaderRelease,
-} from '../shell/dialogs';
-import { escapeHtml, html, setHtml, type SafeHtml } from '../shell/html';
-import { goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { showInviteEntry, truthy } from '../shell/sidemenu';
-import { useWidgets } from '../shell/widgets';
-import type { ClubChoice } from '../access/clubs';
+} from '../../shell/dialogs';
+import { escapeHtml, html, setHtml, type SafeHtml } from '../../shell/html';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { showInviteEntry, truthy } from '../../shell/sidemenu';
+import { useWidgets } from '../../shell/widgets';
+import type { ClubChoice } from '../../access/clubs';
 import {
   ALL_CLASSES,
   bookingQuestion,
@@ -34,12 +34,12 @@ import {
   seatHandOver,
   startOfDay,
   type ClassCard,
-} from './classes';
-import reservePicture from '../content/reservar.svg';
-import reloadPicture from '../content/reload.svg';
-import { reserveClass } from './reserveClass';
-import template from '../pages/reserve_class_group.html?raw';
-import '../styles/classes.css';
+} from '../classes';
+import reservePicture from '../../content/reservar.svg';
+import reloadPicture from '../../content/reload.svg';
+import { reserveClass } from '../reserveClass';
+import template from './reserve_class_group.html?raw';
+import '../classes.css';
 
 const ROUTE = 'reserve_class_group';
 

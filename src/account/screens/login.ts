@@ -1,10 +1,10 @@
 /** The sign-in form. */
-import { goPage } from '../shell/navigation';
-import { defineScreen } from '../shell/screen';
-import { cleanRun } from '../shell/utils';
-import { local } from '../platform/storage';
-import { login } from './session';
-import template from '../pages/login.html?raw';
+import { goPage } from '../../shell/navigation';
+import { defineScreen } from '../../shell/screen';
+import { cleanRun } from '../../shell/utils';
+import { local } from '../../platform/storage';
+import { login } from '../session';
+import template from './login.html?raw';
 
 export default defineScreen({
   template,

@@ -2,20 +2,20 @@
  * The member's profile: personal data as the club keeps it, the contact update, the way to the
  * password change and the removal of the app account.
  */
-import { answerText, call } from '../shell/api';
-import { alert, confirm, customDialog, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
-import { showErrorBlock } from '../shell/errorBlock';
-import { html, setHtml } from '../shell/html';
-import { goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { parpadeo } from '../shell/utils';
-import { local } from '../platform/storage';
-import { platform } from '../platform';
-import { fitsEmailRule } from './passwordRules';
-import { logout, userId } from './session';
-import noPhoto from '../content/no-photo.svg';
-import template from '../pages/profile.html?raw';
-import '../styles/profile.css';
+import { answerText, call } from '../../shell/api';
+import { alert, confirm, customDialog, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { showErrorBlock } from '../../shell/errorBlock';
+import { html, setHtml } from '../../shell/html';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { parpadeo } from '../../shell/utils';
+import { local } from '../../platform/storage';
+import { platform } from '../../platform';
+import { fitsEmailRule } from '../passwordRules';
+import { logout, userId } from '../session';
+import noPhoto from '../../content/no-photo.svg';
+import template from './profile.html?raw';
+import './profile.css';
 
 export const PROFILE_TEXTS = {
   unchanged: 'Datos de contacto ya actualizados',

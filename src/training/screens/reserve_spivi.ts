@@ -3,17 +3,17 @@
  * class list, the seat map from the back end (which asks Spivi), and the member picks one free
  * seat before booking.
  */
-import { userId } from '../account/session';
-import { local } from '../platform/storage';
-import { call } from '../shell/api';
-import { alert, confirm, showConnectivityAlert } from '../shell/dialogs';
-import { html, setHtml, type SafeHtml } from '../shell/html';
-import { goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { bookingQuestion, seatList, seatRows, type Seat } from './classes';
-import { reserveClass } from './reserveClass';
-import template from '../pages/reserve_spivi.html?raw';
-import '../styles/classes.css';
+import { userId } from '../../account/session';
+import { local } from '../../platform/storage';
+import { call } from '../../shell/api';
+import { alert, confirm, showConnectivityAlert } from '../../shell/dialogs';
+import { html, setHtml, type SafeHtml } from '../../shell/html';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { bookingQuestion, seatList, seatRows, type Seat } from '../classes';
+import { reserveClass } from '../reserveClass';
+import template from './reserve_spivi.html?raw';
+import '../classes.css';
 
 export const TEXT = {
   noSeatChosen: 'Debe seleccionar un asiento para reservar esta clase',

@@ -3,22 +3,22 @@
  * free places and books; the back end decides whether there is room and for how long.
  */
 import type { Picker } from 'framework7/types';
-import { userId } from '../account/session';
-import { local } from '../platform/storage';
-import { platform } from '../platform';
-import { answerText, call } from '../shell/api';
-import { f7 } from '../shell/app';
-import { alert } from '../shell/dialogs';
-import { html, setHtml } from '../shell/html';
-import { goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { truthy } from '../shell/sidemenu';
-import { hiddenButton } from '../shell/utils';
-import { useWidgets } from '../shell/widgets';
-import { clubChoices, NO_CLUB, type ClubChoice } from './clubs';
-import { answerRecord } from './answerRecord';
-import template from '../pages/reserve.html?raw';
-import '../styles/capacity.css';
+import { userId } from '../../account/session';
+import { local } from '../../platform/storage';
+import { platform } from '../../platform';
+import { answerText, call } from '../../shell/api';
+import { f7 } from '../../shell/app';
+import { alert } from '../../shell/dialogs';
+import { html, setHtml } from '../../shell/html';
+import { goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { truthy } from '../../shell/sidemenu';
+import { hiddenButton } from '../../shell/utils';
+import { useWidgets } from '../../shell/widgets';
+import { clubChoices, NO_CLUB, type ClubChoice } from '../clubs';
+import { answerRecord } from '../answerRecord';
+import template from './reserve.html?raw';
+import '../capacity.css';
 
 /** The `data` of `canEnterToGymReserve`. */
 export interface BookingCheck {

@@ -1,11 +1,11 @@
 /** The free password change, reached from the profile; it brings its own top bar. */
-import { bottomToolbar } from '../shell/frame';
-import { validateUUID } from '../shell/checks';
-import { goPage } from '../shell/navigation';
-import { defineScreen } from '../shell/screen';
-import { changePassword } from './passwordChange';
-import page from '../pages/changePassword.html?raw';
-import '../styles/account.css';
+import { bottomToolbar } from '../../shell/frame';
+import { validateUUID } from '../../shell/checks';
+import { goPage } from '../../shell/navigation';
+import { defineScreen } from '../../shell/screen';
+import { changePassword } from '../passwordChange';
+import page from './changePassword.html?raw';
+import '../account.css';
 
 export default defineScreen({
   template: page.replace('<!-- bottom toolbar -->', bottomToolbar('changePassword').value),

@@ -2,19 +2,17 @@
  * The forced password change after a sign-in with a temporary password. No side menu and no way
  * into the app until the change succeeds; signing out is the only other way off this screen.
  */
-import { setMenuAllowed } from '../shell/navigation';
-import { defineScreen } from '../shell/screen';
-import { changePassword } from './passwordChange';
-import { logout } from './session';
-import template from '../pages/changePasswordTmp.html?raw';
-import '../styles/account.css';
+import { defineScreen } from '../../shell/screen';
+import { changePassword } from '../passwordChange';
+import { logout } from '../session';
+import template from './changePasswordTmp.html?raw';
+import '../account.css';
 
 export default defineScreen({
   template,
   frame: 'bare',
   badge: false,
   init(ctx) {
-    setMenuAllowed(false);
     ctx.$('#change_password_tmp_form')?.addEventListener('submit', (event) => {
       event.preventDefault();
       changePassword(true, ctx.page);

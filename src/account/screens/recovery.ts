@@ -1,13 +1,13 @@
 /** Recovering a forgotten password: the back end mails a temporary one to the member. */
-import { answerText, call } from '../shell/api';
-import { serviceDown } from '../shell/checks';
-import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
-import { goPage } from '../shell/navigation';
-import { defineScreen } from '../shell/screen';
-import { platform } from '../platform';
-import { fitsEmailRule } from './passwordRules';
-import template from '../pages/recovery.html?raw';
-import '../styles/account.css';
+import { answerText, call } from '../../shell/api';
+import { serviceDown } from '../../shell/checks';
+import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { goPage } from '../../shell/navigation';
+import { defineScreen } from '../../shell/screen';
+import { platform } from '../../platform';
+import { fitsEmailRule } from '../passwordRules';
+import template from './recovery.html?raw';
+import '../account.css';
 
 export const RECOVERY_TEXTS = {
   incomplete: 'Debe completar formulario',

@@ -1,7 +1,7 @@
 /** The member's latest past group classes, read-only. */
-import { defineScreen } from '../shell/screen';
-import { showBookings } from './classReservations';
-import template from '../pages/history_class_group.html?raw';
+import { defineScreen } from '../../shell/screen';
+import { showBookings } from '../classReservations';
+import template from './history_class_group.html?raw';
 
 export default defineScreen({
   template,

@@ -2,14 +2,14 @@
  * The day's COVID-19 entry questionnaire, asked for by the turnstile service and by the access
  * booking. Opening it calls nothing; the back end judges the answers.
  */
-import { answerText, call } from '../shell/api';
-import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert } from '../shell/dialogs';
-import { goPage } from '../shell/navigation';
-import { defineScreen } from '../shell/screen';
-import { userId } from '../account/session';
-import { platform } from '../platform';
-import template from '../pages/formCovid.html?raw';
-import '../styles/formCovid.css';
+import { answerText, call } from '../../shell/api';
+import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert } from '../../shell/dialogs';
+import { goPage } from '../../shell/navigation';
+import { defineScreen } from '../../shell/screen';
+import { userId } from '../../account/session';
+import { platform } from '../../platform';
+import template from './formCovid.html?raw';
+import './formCovid.css';
 
 export const INCOMPLETE_TEXT = 'Para continuar debes completar el cuestionario';
 

@@ -2,16 +2,16 @@
  * The personal trainer's screen: the code a trainee scans to burn a session in person, and the
  * way to ask a trainee to confirm a session remotely.
  */
-import { answerText, call } from '../shell/api';
-import { showErrorBlock } from '../shell/errorBlock';
-import { html, sanitized, setHtml } from '../shell/html';
-import { contentUrl } from '../shell/assets';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { generarCodigoQR } from '../shell/utils';
-import { userId } from '../account/session';
-import { sendBurn } from './burn';
-import template from '../pages/view_pt.html?raw';
-import '../styles/view_pt.css';
+import { answerText, call } from '../../shell/api';
+import { showErrorBlock } from '../../shell/errorBlock';
+import { html, sanitized, setHtml } from '../../shell/html';
+import { contentUrl } from '../../shell/assets';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { generarCodigoQR } from '../../shell/utils';
+import { userId } from '../../account/session';
+import { sendBurn } from '../burn';
+import template from './view_pt.html?raw';
+import './view_pt.css';
 
 export const QR_ERROR_TEXT = 'Ha ocurrido un error al generar el código QR, intente mas tarde...';
 

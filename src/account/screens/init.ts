@@ -1,13 +1,13 @@
 /** The start screen: signs a returning member in by itself, else offers registration and sign-in. */
-import { call } from '../shell/api';
-import { serviceDown } from '../shell/checks';
-import { closeOpenDialog } from '../shell/dialogs';
-import { goLink, goPage, setMenuAllowed } from '../shell/navigation';
-import { defineScreen } from '../shell/screen';
-import { settings } from '../shell/settings';
-import { safeHttpUrl } from '../shell/html';
-import { login, savedCredentials } from './session';
-import template from '../pages/init.html?raw';
+import { call } from '../../shell/api';
+import { serviceDown } from '../../shell/checks';
+import { closeOpenDialog } from '../../shell/dialogs';
+import { goLink, goPage } from '../../shell/navigation';
+import { defineScreen } from '../../shell/screen';
+import { settings } from '../../shell/settings';
+import { safeHttpUrl } from '../../shell/html';
+import { login, savedCredentials } from '../session';
+import template from './init.html?raw';
 
 const NETWORKS = ['facebook', 'instagram', 'twitter', 'youtube'] as const;
 
@@ -40,7 +40,6 @@ export default defineScreen({
     ctx.$('#btn_register')?.addEventListener('click', () => goPage('register'));
     ctx.$('#btn_login')?.addEventListener('click', () => goPage('login'));
     closeOpenDialog();
-    setMenuAllowed(false);
     serviceDown();
     // a tap made before the buttons answered, replayed as if made just now
     if (earlyTap === 'btn_register' || earlyTap === 'btn_login') ctx.$(`#${earlyTap}`)?.click();

@@ -1,7 +1,7 @@
 /** The member's group-class bookings still to come, each with its cancel button. */
-import { defineScreen } from '../shell/screen';
-import { showBookings } from './classReservations';
-import template from '../pages/actual_reserve_class.html?raw';
+import { defineScreen } from '../../shell/screen';
+import { showBookings } from '../classReservations';
+import template from './actual_reserve_class.html?raw';
 
 export default defineScreen({
   template,

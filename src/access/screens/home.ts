@@ -3,8 +3,8 @@
  * one of them per opening (a message left by sign-in, the conditions of use, a trainer's remote
  * burn request, the update offer).
  */
-import { answerText, call, type Failure } from '../shell/api';
-import { checkVersion, serviceDown, validateUUID } from '../shell/checks';
+import { answerText, call, type Failure } from '../../shell/api';
+import { checkVersion, serviceDown, validateUUID } from '../../shell/checks';
 import {
   alert,
   customDialog,
@@ -12,20 +12,20 @@ import {
   showConnectivityAlert,
   toast,
   CONNECTIVITY_TEXT,
-} from '../shell/dialogs';
-import { html, safeHttpUrl, setHtml } from '../shell/html';
-import { goLink, goPage } from '../shell/navigation';
-import { defineScreen, type ScreenContext } from '../shell/screen';
-import { f7 } from '../shell/app';
-import { useWidgets } from '../shell/widgets';
-import { parpadeo } from '../shell/utils';
-import { local, session } from '../platform/storage';
-import { platform } from '../platform';
-import { userId } from '../account/session';
-import { sendBurnStudent } from './burn';
-import fallbackPicture from '../content/fondo_home.svg';
-import template from '../pages/home.html?raw';
-import '../styles/home.css';
+} from '../../shell/dialogs';
+import { html, safeHttpUrl, setHtml } from '../../shell/html';
+import { goLink, goPage } from '../../shell/navigation';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { f7 } from '../../shell/app';
+import { useWidgets } from '../../shell/widgets';
+import { parpadeo } from '../../shell/utils';
+import { local, session } from '../../platform/storage';
+import { platform } from '../../platform';
+import { userId } from '../../account/session';
+import { sendBurnStudent } from '../burn';
+import fallbackPicture from '../../content/fondo_home.svg';
+import template from './home.html?raw';
+import './home.css';
 
 export const PICTURES_ERROR_TEXT = 'Ha ocurrido un error al cargar las imágenes promocionales';
 const CACHE_KEY = 'dataSwiperHome';
