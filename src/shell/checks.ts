@@ -2,7 +2,8 @@
  * The checks that keep the app in line with the back end: service down, version, last use and
  * main device. All run in the background and show something only when they find something.
  */
-import { answerText, call } from './api';
+import { answerText, fieldsOf, textOf } from './answer';
+import { call } from './api';
 import { alert, closeOpenDialog, customDialog } from './dialogs';
 import { settings } from './settings';
 import { deviceId, isSignedIn, logout } from '../account/session';
@@ -12,7 +13,7 @@ import { storeUrl } from '../platform/store';
 export function serviceDown(): void {
   void call('serviceDown').then((result) => {
     if (!result.ok || result.status !== 200) return;
-    alert(answerText(result.envelope.data) ?? '', () => void platform().system.exitApp());
+    alert(textOf(result.envelope.data), () => void platform().system.exitApp());
   });
 }
 
@@ -63,7 +64,7 @@ function afterVersionCurrent(): void {
 export function checkVersion(): void {
   void call('getVersion', [['platform', platform().device.platform]]).then((result) => {
     if (!result.ok || result.status !== 200) return;
-    const data = (result.envelope.data ?? {}) as { version?: unknown; force_update?: unknown };
+    const data = fieldsOf<{ version?: unknown; force_update?: unknown }>(result.envelope.data);
     const offered = answerText(data.version);
     if (offered !== null && updateDue(settings.version_app, offered)) {
       showUpdateDialog(offered, String(data.force_update ?? '') !== 'N');
@@ -80,6 +81,6 @@ export function updateDateApp(): void {
 export function validateUUID(): void {
   void call('validateUUID', [['uuid', deviceId()]]).then((result) => {
     if (!result.ok || result.status !== 404) return;
-    alert(answerText(result.envelope.data) ?? '', () => void logout(false));
+    alert(textOf(result.envelope.data), () => void logout(false));
   });
 }

@@ -2,12 +2,12 @@
  * Registration of an app account for a club member, in two steps: RUT and password, then name
  * and e-mail. Going back to step 1 keeps everything typed.
  */
-import { answerText, call } from '../../shell/api';
-import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { action } from '../../shell/action';
+import { textOf } from '../../shell/answer';
+import { alert, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { byteBase64, checkRut } from '../../shell/utils';
-import { platform } from '../../platform';
 import { fitsEmailRule, passwordCharactersAllowed, passwordLongEnough } from '../passwordRules';
 import { saveCredentials } from '../session';
 import template from './register.html?raw';
@@ -76,29 +76,20 @@ function showStep(hide: HTMLElement, show: HTMLElement): void {
 }
 
 async function registerUser(form: RegisterForm): Promise<void> {
-  const result = await call(
-    'registerUser',
-    [
-      ['userid', form.rut],
-      ['name', form.name],
-      ['lastn', form.lastName],
-      ['email', form.email],
-      ['pass', byteBase64.encode(form.password)],
-    ],
-    { preloader: true },
-  );
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  const text = answerText(result.envelope.data);
-  if (result.status !== 200) {
-    alert(text ?? GENERIC_ERROR_TEXT);
-    return;
-  }
-  void platform().system.vibrate(200);
+  const outcome = await action('registerUser', [
+    ['userid', form.rut],
+    ['name', form.name],
+    ['lastn', form.lastName],
+    ['email', form.email],
+    ['pass', byteBase64.encode(form.password)],
+  ]);
+  if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
+  if (outcome.kind !== 'done') return;
   // The RUT is kept as typed: the start screen signs in with exactly what was registered.
-  alert(text ?? '', () => void saveCredentials(form.rut, form.password).then(() => goPage('init')));
+  alert(
+    textOf(outcome.envelope.data),
+    () => void saveCredentials(form.rut, form.password).then(() => goPage('init')),
+  );
 }
 
 export default defineScreen({
