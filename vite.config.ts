@@ -66,6 +66,11 @@ const dropMaterialTheme = {
   },
 };
 
+/** index.html is the app; the other pages (the card registration form) get none of its start-up help. */
+function isAppPage(path: string): boolean {
+  return path === '/index.html' || path === '/';
+}
+
 /**
  * On its way to the start screen the app loads a few chunks one after the other (the demo push
  * client, the device information, the start screen itself). Listed in index.html, they are
@@ -88,8 +93,8 @@ function preloadStartChunks(mode: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(_html, { bundle, path }) {
+        if (!bundle || !isAppPage(path)) return [];
         const files = new Set<string>();
         const styles = new Set<string>();
         const add = (fileName: string): void => {
@@ -138,7 +143,8 @@ function paintStartScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler(page) {
+      handler(page, { path }) {
+        if (!isAppPage(path)) return page;
         if (!view.test(page)) throw new Error('index.html: the main view must be there, and empty');
         const template = readFileSync(join(root, 'src/account/screens/init.html'), 'utf8')
           .replace(/@content\//g, '/src/content/')
@@ -157,6 +163,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rollupOptions: {
+      input: { index: 'index.html', locationOneClick: 'locationOneClick.html' },
+    },
     sourcemap: false,
   },
 }));

@@ -9,7 +9,8 @@ import { displayRut } from './rut';
 import type { DemoState } from './state';
 import { adminActions, adminSwitches, registerModuleRoutes } from './handlers/registry';
 import type { AdminAction } from './handlers/types';
-import { sentMails } from './handlers/registration';
+import { sentMails } from './domain/mails';
+import { escapeHtml } from './html';
 
 export type { AdminAction, AdminOutcome, AdminSwitch } from './handlers/types';
 export { adminActions, adminSwitches } from './handlers/registry';
@@ -55,10 +56,6 @@ function members(state: DemoState) {
     name: `${member.name} ${member.lastName}`,
     role: memberRoles[member.rut] ?? '',
   }));
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function actionInputs(action: AdminAction): string {

@@ -21,7 +21,7 @@ import {
 import { refuse, type Envelope } from './envelope';
 import { handlers } from './handlers/registry';
 import { SIGN_IN, type BaseContext, type HandlerKey } from './handlers/types';
-import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './qr';
+import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './handlers/turnstiles';
 import { createState, type DemoState } from './state';
 import { localAddresses, selfSignedCertificate } from './tls';
 
@@ -167,6 +167,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       fields,
       field: (name) => fields.get(name) ?? '',
       headers: request.headers,
+      origin: `${request.protocol}://${request.host}`,
     };
     const member = session ? state.members.get(session.rut) : undefined;
     if (spec.auth === 'session' && (!session || !member)) {

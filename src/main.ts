@@ -28,6 +28,7 @@ import { initPlatform } from './platform';
 import { logout } from './account/session';
 import { exposeTestHooks } from './shell/testHooks';
 import { describeDialog, focusDialog } from './shell/dialogRoles';
+import { keyboardWidgets } from './shell/widgetKeys';
 
 Framework7.use([Dialog, Preloader, Panel, Toast]);
 // The colour palettes come worked out with the style sheet (virtual:framework7-colors.css).
@@ -69,6 +70,7 @@ async function onDeviceReady(): Promise<void> {
     routes: buildRoutes(),
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
+  keyboardWidgets(app);
   await device.system.styleStatusBar(settings.statusBarColor);
 
   const panelEl = document.querySelector<HTMLElement>('#sidemenu')!;

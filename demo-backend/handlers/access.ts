@@ -1,56 +1,28 @@
 /**
  * Gym access: the daily COVID-19 entry questionnaire and the personal-trainer session scan
- * (`readQR`). The turnstile service (`../qr.ts`) and the access booking ask here whether a member
- * has answered today's questionnaire.
+ * (`readQR`). The questionnaire's rule, which the turnstiles and the access booking also follow,
+ * is in `../domain/questionnaire.ts`.
  */
 import { ok, refuse } from '../envelope';
-import { defineSlice, type DemoState } from '../state';
-import { consumeSession, contractRow, openContractsOf, trainerForCode } from './home';
+import { consumeSession, contractRow, openContractsOf } from '../domain/contracts';
+import {
+  forgetAnswer,
+  formCovidMissing,
+  isQuestionnaireRequired,
+  recordAnswer,
+  requireQuestionnaire,
+} from '../domain/questionnaire';
+import { trainerForCode } from '../domain/trainers';
 import {
   handler,
   userIdOfSession,
   handlerModule,
+  memberInBody,
+  noSuchMember,
   type HandlerRecord,
   type AdminSwitch,
   type AdminAction,
 } from './types';
-
-export interface QuestionnaireAnswer {
-  /** The club's calendar day of the answer, yyyy-mm-dd in Santiago. */
-  day: string;
-  p1: string;
-  p2: string;
-  /** False when the answers say the member must stay at home. */
-  fit: boolean;
-}
-
-const SYMPTOM_FREE = '12';
-const NO_CONTACT = '0';
-
-const questionnaires = defineSlice('questionnaires', () => ({
-  required: true,
-  answers: new Map<string, QuestionnaireAnswer>(),
-}));
-
-/** Today in the club's time zone, so that the questionnaire expires at the club's midnight. */
-export function clubDay(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Santiago' }).format(now);
-}
-
-function todaysAnswer(state: DemoState, rut: string): QuestionnaireAnswer | undefined {
-  const answer = questionnaires(state).answers.get(rut);
-  return answer?.day === clubDay() ? answer : undefined;
-}
-
-/** True when the member must answer the questionnaire before entering today. */
-export function formCovidMissing(state: DemoState, rut: string): boolean {
-  return questionnaires(state).required && todaysAnswer(state, rut) === undefined;
-}
-
-/** True when today's answers keep the member out of the clubs. */
-export function formCovidKeepsOut(state: DemoState, rut: string): boolean {
-  return questionnaires(state).required && todaysAnswer(state, rut)?.fit === false;
-}
 
 /** `p1` as the app sends it: codes 1 to 12, each followed by a comma; null when malformed. */
 function symptomCodes(p1: string): string[] | null {
@@ -78,8 +50,7 @@ export const accessHandlers: HandlerRecord[] = [
       const p2 = ctx.field('p2');
       if (codes === null || !['0', '1'].includes(p2))
         return refuse(400, 'El cuestionario llegó incompleto. Por favor respóndelo nuevamente.');
-      const fit = codes.every((code) => code === SYMPTOM_FREE) && p2 === NO_CONTACT;
-      questionnaires(ctx.state).answers.set(ctx.member.rut, { day: clubDay(), p1: ctx.field('p1'), p2, fit });
+      const fit = recordAnswer(ctx.state, ctx.member.rut, ctx.field('p1'), codes, p2);
       return ok(
         fit
           ? 'Gracias por completar el cuestionario. Ya puedes ingresar a tu sede por hoy.'
@@ -129,9 +100,9 @@ export const accessAdminSwitches: AdminSwitch[] = [
       { value: 'on', label: 'Sí' },
       { value: 'off', label: 'No' },
     ],
-    get: (state) => (questionnaires(state).required ? 'on' : 'off'),
+    get: (state) => (isQuestionnaireRequired(state) ? 'on' : 'off'),
     set(state, value) {
-      questionnaires(state).required = value === 'on';
+      requireQuestionnaire(state, value === 'on');
     },
   },
 ];
@@ -142,10 +113,10 @@ export const accessAdminActions: AdminAction[] = [
     label: 'Olvidar el cuestionario COVID-19 de hoy del socio (debe responderlo de nuevo)',
     needsMember: true,
     run(state, body) {
-      const rut = typeof body['rut'] === 'string' ? body['rut'].replace(/[\s.-]/g, '').toLowerCase() : '';
-      if (!state.members.has(rut)) return { error: 'No existe un socio con ese RUT' };
-      questionnaires(state).answers.delete(rut);
-      return { result: { rut, missing: formCovidMissing(state, rut) } };
+      const member = memberInBody(state, body);
+      if (!member) return noSuchMember;
+      forgetAnswer(state, member.rut);
+      return { result: { rut: member.rut, missing: formCovidMissing(state, member.rut) } };
     },
   },
 ];

@@ -1,89 +1,35 @@
 /**
- * Access bookings at the clubs whose capacity is limited: a member books a place, has 30 minutes
- * to reach the club, and may give the place back. Free places are the club's maximum less the
- * members already inside and the bookings still running, so they follow every booking made,
- * cancelled or run out.
+ * Access bookings at the clubs whose capacity is limited (the rules are in
+ * `../domain/bookings.ts`): the booking screen's club list and figures, the booking, the counter
+ * and the cancellation, and the club's side on the control page.
  */
 import { ok, refuse } from '../envelope';
-import { normalizeRut } from '../rut';
-import type { Club } from '../seed/clubs';
-import { clubCapacitySeed, defaultClubCapacity, firstBookingId } from '../seed/capacity';
-import type { Member } from '../seed/members';
-import { defineSlice, type DemoState } from '../state';
-import { formCovidMissing } from './access';
+import {
+  activeBooking,
+  ageBooking,
+  bookableClubs,
+  bookingOf,
+  cancelBooking,
+  capacityOverview,
+  clubFigures,
+  fillLimitedClubs,
+  freePlaces,
+  isExpired,
+  isRunning,
+  makeBooking,
+} from '../domain/bookings';
+import { formCovidMissing } from '../domain/questionnaire';
+import type { DemoState } from '../state';
 import {
   handler,
-  userIdOfSession,
   handlerModule,
+  memberInBody,
+  noSuchMember,
+  userIdOfSession,
+  type AdminAction,
   type HandlerRecord,
   type SessionContext,
-  type AdminAction,
 } from './types';
-
-/** How long a booking holds its place. */
-export const BOOKING_MS = 30 * 60 * 1000;
-
-export interface AccessBooking {
-  id: number;
-  rut: string;
-  clubId: number;
-  /** Epoch milliseconds. */
-  madeAt: number;
-  cancelledAt: number | null;
-}
-
-interface ClubFigures {
-  capacity: number;
-  inside: number;
-}
-
-const capacity = defineSlice('capacity', (state) => ({
-  nextId: firstBookingId,
-  bookings: [] as AccessBooking[],
-  figures: new Map<number, ClubFigures>(
-    state.clubs
-      .filter((club) => club.capacityLimited)
-      .map((club) => [club.id, { ...(clubCapacitySeed[club.id] ?? defaultClubCapacity) }]),
-  ),
-}));
-
-export function isRunning(booking: AccessBooking, now = Date.now()): boolean {
-  return booking.cancelledAt === null && now < booking.madeAt + BOOKING_MS;
-}
-
-function isExpired(booking: AccessBooking, now = Date.now()): boolean {
-  return booking.cancelledAt === null && now >= booking.madeAt + BOOKING_MS;
-}
-
-/** The member's running booking, if any. */
-export function activeBooking(state: DemoState, rut: string): AccessBooking | undefined {
-  return capacity(state).bookings.find((b) => b.rut === rut && isRunning(b));
-}
-
-/** For the turnstile: does the member hold a running booking for this club? */
-export function hasBookingFor(state: DemoState, rut: string, clubId: number): boolean {
-  return activeBooking(state, rut)?.clubId === clubId;
-}
-
-export function freePlaces(state: DemoState, clubId: number): number {
-  const figures = capacity(state).figures.get(clubId);
-  if (!figures) return 0;
-  const booked = capacity(state).bookings.filter((b) => b.clubId === clubId && isRunning(b)).length;
-  return Math.max(0, figures.capacity - figures.inside - booked);
-}
-
-/** The limited clubs that the member's plan opens, in the plan's order. */
-function bookableClubs(state: DemoState, member: Member): Club[] {
-  const figures = capacity(state).figures;
-  return member.clubs
-    .map((id) => state.clubs.find((club) => club.id === id))
-    .filter((club): club is Club => club !== undefined && figures.has(club.id));
-}
-
-function bookingOf(ctx: SessionContext, idText: string): AccessBooking | undefined {
-  const id = Number(idText);
-  return capacity(ctx.state).bookings.find((b) => b.id === id && b.rut === ctx.member.rut);
-}
 
 function wholeNumberField(name: string): (ctx: SessionContext) => string[] {
   return (ctx) =>
@@ -98,6 +44,11 @@ const notRestrictedText = 'Tu plan no requiere reserva de acceso a la sede.';
 const notBookableText = 'La sede elegida no tiene reserva de acceso para tu plan.';
 const alreadyBookedText = 'Ya tienes una reserva de acceso activa.';
 const fullText = 'No quedan cupos disponibles en la sede.';
+const refusals = {
+  notBookable: refuse(404, notBookableText),
+  alreadyBooked: refuse(409, alreadyBookedText),
+  full: refuse(400, fullText),
+} as const;
 const unknownBookingText = 'No encontramos la reserva de acceso.';
 const notRunningText = 'La reserva de acceso ya no está vigente.';
 
@@ -109,7 +60,7 @@ export const capacityHandlers: HandlerRecord[] = [
     handle(ctx) {
       const member = ctx.member;
       if (String(member.restrict) !== '1') return refuse(403, notRestrictedText);
-      const sent = bookingOf(ctx, ctx.field('id_reserve'));
+      const sent = bookingOf(ctx.state, member.rut, ctx.field('id_reserve'));
       const clubs = Object.fromEntries(
         bookableClubs(ctx.state, member).map((club) => [String(club.id), club.name]),
       );
@@ -128,7 +79,7 @@ export const capacityHandlers: HandlerRecord[] = [
     validate: wholeNumberField('clubid'),
     handle(ctx) {
       const clubId = Number(ctx.field('clubid'));
-      const figures = capacity(ctx.state).figures.get(clubId);
+      const figures = clubFigures(ctx.state, clubId);
       if (!figures) return refuse(404, notBookableText);
       return ok({ available: freePlaces(ctx.state, clubId), capacity: figures.capacity });
     },
@@ -139,21 +90,9 @@ export const capacityHandlers: HandlerRecord[] = [
     fields: ['userid', 'clubid'],
     validate: both(userIdOfSession(), wholeNumberField('clubid')),
     handle(ctx) {
-      const club = bookableClubs(ctx.state, ctx.member).find((c) => String(c.id) === ctx.field('clubid'));
-      if (!club) return refuse(404, notBookableText);
-      if (activeBooking(ctx.state, ctx.member.rut)) return refuse(409, alreadyBookedText);
-      if (freePlaces(ctx.state, club.id) <= 0) return refuse(400, fullText);
-      const slice = capacity(ctx.state);
-      const booking: AccessBooking = {
-        id: slice.nextId++,
-        rut: ctx.member.rut,
-        clubId: club.id,
-        madeAt: Date.now(),
-        cancelledAt: null,
-      };
-      slice.bookings.push(booking);
-      // The next sign-in hands the id back, as the club's server does.
-      ctx.member.idReserve = booking.id;
+      const outcome = makeBooking(ctx.state, ctx.member, ctx.field('clubid'));
+      if (!outcome.ok) return refusals[outcome.reason];
+      const { booking, club } = outcome;
       return ok({
         id_reserve: booking.id,
         name: club.name,
@@ -167,13 +106,13 @@ export const capacityHandlers: HandlerRecord[] = [
     fields: ['id_reserve'],
     validate: wholeNumberField('id_reserve'),
     handle(ctx) {
-      const booking = bookingOf(ctx, ctx.field('id_reserve'));
+      const booking = bookingOf(ctx.state, ctx.member.rut, ctx.field('id_reserve'));
       if (!booking || booking.cancelledAt !== null) return refuse(404, unknownBookingText);
       const club = ctx.state.clubs.find((c) => c.id === booking.clubId);
       const elapsed = Math.max(0, Math.floor((Date.now() - booking.madeAt) / 1000));
       return ok({
         club_name: club?.name ?? '',
-        capacity: capacity(ctx.state).figures.get(booking.clubId)?.capacity ?? 0,
+        capacity: clubFigures(ctx.state, booking.clubId)?.capacity ?? 0,
         minutes: Math.floor(elapsed / 60),
         seconds: elapsed % 60,
       });
@@ -185,11 +124,10 @@ export const capacityHandlers: HandlerRecord[] = [
     fields: ['id_reserve'],
     validate: wholeNumberField('id_reserve'),
     handle(ctx) {
-      const booking = bookingOf(ctx, ctx.field('id_reserve'));
+      const booking = bookingOf(ctx.state, ctx.member.rut, ctx.field('id_reserve'));
       if (!booking) return refuse(404, unknownBookingText);
       if (!isRunning(booking)) return refuse(409, notRunningText);
-      booking.cancelledAt = Date.now();
-      ctx.member.idReserve = 0;
+      cancelBooking(ctx.member, booking);
       return ok('Reserva de acceso cancelada.');
     },
   }),
@@ -197,34 +135,13 @@ export const capacityHandlers: HandlerRecord[] = [
 
 // ---- control page ----
 
-function memberOf(state: DemoState, body: Record<string, unknown>): Member | undefined {
-  return state.members.get(normalizeRut(typeof body['rut'] === 'string' ? body['rut'] : ''));
-}
-
-function overview(state: DemoState) {
-  const now = Date.now();
-  return {
-    clubs: [...capacity(state).figures.entries()].map(([id, figures]) => ({
-      id,
-      name: state.clubs.find((club) => club.id === id)?.name ?? '',
-      capacity: figures.capacity,
-      inside: figures.inside,
-      available: freePlaces(state, id),
-    })),
-    bookings: capacity(state).bookings.map((b) => ({
-      ...b,
-      state: b.cancelledAt !== null ? 'cancelada' : isRunning(b, now) ? 'activa' : 'vencida',
-    })),
-  };
-}
-
 /** Moves a member's running booking back in time, as if the minutes had gone by. */
 function age(state: DemoState, body: Record<string, unknown>, ms: number | 'expire') {
-  const member = memberOf(state, body);
-  if (!member) return { error: 'No existe un socio con ese RUT' };
+  const member = memberInBody(state, body);
+  if (!member) return noSuchMember;
   const booking = activeBooking(state, member.rut);
   if (!booking) return { error: 'El socio no tiene una reserva de acceso activa' };
-  booking.madeAt = ms === 'expire' ? Date.now() - BOOKING_MS : booking.madeAt - ms;
+  ageBooking(booking, ms);
   return { result: { id: booking.id, running: isRunning(booking) } };
 }
 
@@ -232,7 +149,7 @@ export const capacityAdminActions: AdminAction[] = [
   {
     name: 'capacityOverview',
     label: 'Ver cupos de las sedes con aforo y las reservas de acceso',
-    run: (state) => ({ result: overview(state) }),
+    run: (state) => ({ result: capacityOverview(state) }),
   },
   {
     name: 'capacityElapse',
@@ -251,11 +168,10 @@ export const capacityAdminActions: AdminAction[] = [
     label: 'Cancelar desde el club la reserva de acceso del socio',
     needsMember: true,
     run(state, body) {
-      const member = memberOf(state, body);
-      if (!member) return { error: 'No existe un socio con ese RUT' };
+      const member = memberInBody(state, body);
+      if (!member) return noSuchMember;
       const booking = activeBooking(state, member.rut);
-      if (booking) booking.cancelledAt = Date.now();
-      member.idReserve = 0;
+      cancelBooking(member, booking);
       return { result: { cancelled: booking?.id ?? null } };
     },
   },
@@ -263,8 +179,8 @@ export const capacityAdminActions: AdminAction[] = [
     name: 'capacityFill',
     label: 'Otros socios ocupan los últimos cupos de las sedes con aforo (la próxima reserva se rechaza)',
     run(state) {
-      for (const [id, figures] of capacity(state).figures) figures.inside += freePlaces(state, id);
-      return { result: overview(state).clubs };
+      fillLimitedClubs(state);
+      return { result: capacityOverview(state).clubs };
     },
   },
 ];

@@ -4,7 +4,7 @@
  * the selection record (the text Base64 of a JSON array of id strings).
  */
 import { ok, refuse } from '../envelope';
-import { findMessage, messagesOf, type InboxMessage } from '../messages';
+import { findMessage, messagesOf, type InboxMessage } from '../domain/messages';
 import type { DemoState } from '../state';
 import { handler, handlerModule, userIdOfSession, type HandlerRecord, type SessionContext } from './types';
 

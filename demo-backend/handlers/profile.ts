@@ -1,27 +1,14 @@
 /** The member's profile, the contact update and the removal of the app account. */
-import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../envelope';
 import { birthdaysByRut } from '../seed/profiles';
 import type { Member } from '../seed/members';
-import { defineSlice, type DemoState } from '../state';
+import { removeAppAccount } from '../domain/accounts';
 import { handler, userIdOfSession, handlerModule, type HandlerRecord } from './types';
 
 export const wrongPasswordText = 'La contraseña ingresada no es correcta.';
 export const accountRemovedText =
   'Tu cuenta de aplicación ha sido dada de baja. Para volver a usar la app debes registrarte nuevamente.';
 export const contactUpdatedText = 'Datos de contacto actualizados.';
-
-/** RUTs whose app account was removed: the club member remains, the app account does not. */
-const removedAccounts = defineSlice('removedAppAccounts', () => new Set<string>());
-
-export function isAppAccountRemoved(state: DemoState, rut: string): boolean {
-  return removedAccounts(state).has(rut);
-}
-
-/** For registration: a member registering again gets an app account back. */
-export function restoreAppAccount(state: DemoState, rut: string): void {
-  removedAccounts(state).delete(rut);
-}
 
 /** The club keeps both surnames in one field; the profile shows them apart. */
 function surnames(member: Member): { lastn: string; lastnm: string } {
@@ -65,10 +52,7 @@ export const profileHandlers: HandlerRecord[] = [
     validate: userIdOfSession(),
     handle(ctx) {
       if (ctx.field('pass') !== ctx.member.password) return refuse(400, wrongPasswordText);
-      // The session stays alive for the sign-out that follows; no password opens the account again.
-      ctx.member.password = randomBytes(24).toString('base64');
-      ctx.member.mainDevice = null;
-      removedAccounts(ctx.state).add(ctx.member.rut);
+      removeAppAccount(ctx.state, ctx.member);
       return ok(accountRemovedText);
     },
   }),

@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
-import { addMessage, unreadCount } from '../messages';
+import { escapeHtml } from '../html';
+import { addMessage, unreadCount } from '../domain/messages';
 import { defineSlice, type DemoState } from '../state';
 import {
   handler,
@@ -63,10 +64,6 @@ export function collectDeliveries(state: DemoState, subscription: string): PushD
   const waiting = queue.get(subscription) ?? [];
   queue.delete(subscription);
   return waiting;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function registerPushPoll(app: FastifyInstance, state: DemoState): void {

@@ -7,8 +7,8 @@ import { randomInt } from 'node:crypto';
 import { ok, refuse, refuseWithCode } from '../envelope';
 import { isValidRut, normalizeRut } from '../rut';
 import { newMember } from '../seed/members';
-import { defineSlice, type DemoState } from '../state';
-import { isAppAccountRemoved, restoreAppAccount } from './profile';
+import { isAppAccountRemoved, restoreAppAccount } from '../domain/accounts';
+import { sendMail, type SentMail } from '../domain/mails';
 import { handler, userIdOfSession, handlerModule, type HandlerRecord } from './types';
 
 export const registeredText =
@@ -20,21 +20,6 @@ export const incompleteText = 'Faltan datos para completar el registro.';
 export const recoverySentText =
   'Le enviamos una contraseña temporal a su correo electrónico. Úsela para ingresar y luego cree una nueva.';
 export const recoveryMismatchText = 'El RUT y el correo electrónico no coinciden con nuestros registros.';
-
-export interface SentMail {
-  at: string;
-  rut: string;
-  to: string;
-  subject: string;
-  /** The temporary password the mail carries. */
-  temporaryPassword: string;
-}
-
-const mails = defineSlice('sentMails', () => [] as SentMail[]);
-
-export function sentMails(state: DemoState): readonly SentMail[] {
-  return mails(state);
-}
 
 /** Lower-case letters and digits, so that the forced change's rule never trips over it. */
 function temporaryPassword(): string {
@@ -101,7 +86,7 @@ export const registrationHandlers: HandlerRecord[] = [
         subject: 'Nalvora Chile: su contraseña temporal',
         temporaryPassword: password,
       };
-      mails(ctx.state).push(mail);
+      sendMail(ctx.state, mail);
       console.log(`DEMO correo a ${mail.to} (${rut}): contraseña temporal ${password}`);
       return ok(recoverySentText);
     },

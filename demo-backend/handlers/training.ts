@@ -1,13 +1,36 @@
 /**
- * Group classes and cycling seats: the clubs' timetables turned into classes day by day, the
- * bookings that take their places and seats, the list of bookings ahead and behind, and the
- * refusals the club's server gives. Time is the club's own, Chile's, whatever the server's zone.
+ * Group classes and cycling seats as the club's server answers them: the clubs and class names
+ * for the search, the day's classes with their figures, bookings with and without a seat, the
+ * seat map, the bookings ahead and behind, and their cancellation (the rules are in
+ * `../domain/classes.ts`).
  */
 import { ok, refuse, type Envelope } from '../envelope';
+import {
+  bookClass,
+  cancelEnrolment,
+  classBook,
+  classFigures,
+  clock,
+  clubNow,
+  dayKey,
+  dayOfKey,
+  dayShown,
+  fillClass,
+  lessonById,
+  lessonsOn,
+  memberBookings,
+  momentOf,
+  registrationOpen,
+  startsAt,
+  takenSeats,
+  type ClassRefusal,
+  type ClassState,
+  type Enrolment,
+  type Lesson,
+} from '../domain/classes';
 import type { Club } from '../seed/clubs';
 import type { Member } from '../seed/members';
 import {
-  CANCEL_MINUTES,
   CLOSE_MINUTES,
   DAYS_AHEAD,
   DAYS_KEPT,
@@ -15,208 +38,19 @@ import {
   SEATS,
   classKinds,
   classMemberRoles,
-  classProfile,
   classSituations,
   clubsWithTextFigures,
-  firstEnrolmentId,
-  seedBookings,
   timetables,
-  type ClassKind,
-  type Slot,
 } from '../seed/classes';
-import { defineSlice, type DemoState } from '../state';
+import type { DemoState } from '../state';
 import {
   handler,
-  userIdOfSession,
   handlerModule,
+  userIdOfSession,
+  type AdminAction,
   type HandlerRecord,
   type SessionContext,
-  type AdminAction,
 } from './types';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const DAY_MINUTES = 24 * 60;
-
-const chileClock = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Santiago',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** A moment as the club reads it: the Chilean calendar day (days since 1970-01-01) and the minute of it. */
-export interface ClubMoment {
-  day: number;
-  minutes: number;
-}
-
-export function clubNow(now = Date.now()): ClubMoment {
-  const parts = Object.fromEntries(chileClock.formatToParts(new Date(now)).map((p) => [p.type, p.value]));
-  const day = Math.round(
-    Date.UTC(Number(parts['year']), Number(parts['month']) - 1, Number(parts['day'])) / DAY_MS,
-  );
-  return { day, minutes: Number(parts['hour']) * 60 + Number(parts['minute']) };
-}
-
-const calendarDate = (day: number) => new Date(day * DAY_MS);
-const weekDay = (day: number) => calendarDate(day).getUTCDay();
-const two = (n: number) => String(n).padStart(2, '0');
-const dayKey = (day: number) => calendarDate(day).toISOString().slice(0, 10);
-/** Days as the club's server writes them to members: dd-mm-yyyy. */
-const dayShown = (day: number) => dayKey(day).split('-').reverse().join('-');
-const clock = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
-const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-
-/** A yyyy-mm-dd text as a calendar day, or null when it is no real date. */
-export function dayOfKey(text: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  const day = Math.round(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / DAY_MS);
-  return dayKey(day) === text ? day : null;
-}
-
-/** One class of one day. */
-export interface Lesson {
-  /** Day, club and place in the club's timetable: yyyymmdd, two digits of club, two of slot. */
-  id: string;
-  day: number;
-  clubId: number;
-  slot: Slot;
-  kind: ClassKind;
-  start: number;
-  end: number;
-}
-
-function lessonAt(day: number, clubId: number, index: number): Lesson | null {
-  const slot = timetables[clubId]?.[index];
-  if (!slot || !slot.days.includes(weekDay(day))) return null;
-  const kind = classKinds[slot.kind];
-  const start = minutesOf(slot.time);
-  return {
-    id: `${dayKey(day).replace(/-/g, '')}${two(clubId)}${two(index)}`,
-    day,
-    clubId,
-    slot,
-    kind,
-    start,
-    end: start + kind.minutes,
-  };
-}
-
-export function lessonById(id: string): Lesson | null {
-  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(id.trim());
-  if (!match) return null;
-  const day = dayOfKey(`${match[1]}-${match[2]}-${match[3]}`);
-  return day === null ? null : lessonAt(day, Number(match[4]), Number(match[5]));
-}
-
-export function lessonsOn(day: number, clubId: number): Lesson[] {
-  return (timetables[clubId] ?? [])
-    .map((_slot, index) => lessonAt(day, clubId, index))
-    .filter((lesson): lesson is Lesson => lesson !== null)
-    .sort((a, b) => a.start - b.start);
-}
-
-const startsAt = (lesson: Lesson) => lesson.day * DAY_MINUTES + lesson.start;
-const momentOf = (now: ClubMoment) => now.day * DAY_MINUTES + now.minutes;
-
-/** A stable number per class, so that other members' bookings look the same on every visit. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (const c of text) h = Math.imul(h ^ c.charCodeAt(0), 0x01000193) >>> 0;
-  return h;
-}
-
-/** The share of places other members have taken, between a quarter and three quarters. */
-const othersShare = (lesson: Lesson) => 0.25 + (hash(lesson.id) % 50) / 100;
-
-const offeredSeats = Array.from({ length: SEATS }, (_, i) => i + 1).filter(
-  (n) => !INSTRUCTOR_SEATS.includes(n),
-);
-
-function othersSeats(lesson: Lesson, filled: boolean): Set<number> {
-  if (filled) return new Set(offeredSeats);
-  const order = [...offeredSeats].sort((a, b) => hash(`${lesson.id}:${a}`) - hash(`${lesson.id}:${b}`));
-  return new Set(order.slice(0, Math.floor(offeredSeats.length * othersShare(lesson))));
-}
-
-export interface Enrolment {
-  id: number;
-  rut: string;
-  lessonId: string;
-  seat: number | null;
-  /** Made at the club's front desk: not counted in the online places, cancelled only there. */
-  atDesk: boolean;
-}
-
-function findLesson(day: number, clubId: number, kind: string, time: string): Lesson | null {
-  const index = (timetables[clubId] ?? []).findIndex((slot) => slot.kind === kind && slot.time === time);
-  return index < 0 ? null : lessonAt(day, clubId, index);
-}
-
-const classes = defineSlice('classes', (state: DemoState) => {
-  const today = clubNow().day;
-  let nextId = firstEnrolmentId;
-  const enrolments: Enrolment[] = [];
-  for (const seeded of seedBookings(weekDay(today))) {
-    const lesson = findLesson(today + seeded.day, seeded.clubId, seeded.kind, seeded.time);
-    if (!lesson || !state.members.has(seeded.rut)) continue;
-    enrolments.push({
-      id: nextId++,
-      rut: seeded.rut,
-      lessonId: lesson.id,
-      seat: seeded.seat ?? null,
-      atDesk: seeded.atDesk ?? false,
-    });
-  }
-  return {
-    enrolments,
-    nextId,
-    /** Contested classes whose last place another member has meanwhile taken. */
-    contestedTaken: new Set<string>(),
-    /** Classes filled from the control page. */
-    filled: new Set<string>(),
-    sessionsLeft: new Map<string, number | null>(),
-  };
-});
-
-type ClassState = ReturnType<typeof classes>;
-
-function sessionsLeft(store: ClassState, rut: string): number | null {
-  if (!store.sessionsLeft.has(rut)) store.sessionsLeft.set(rut, classProfile(rut).sessionsLeft);
-  return store.sessionsLeft.get(rut) ?? null;
-}
-
-function onlineEnrolments(store: ClassState, lesson: Lesson): Enrolment[] {
-  return store.enrolments.filter((e) => e.lessonId === lesson.id && !e.atDesk);
-}
-
-/** Taken seats of a cycling class, the instructors' two included. */
-function takenSeats(store: ClassState, lesson: Lesson): Set<number> {
-  const taken = othersSeats(lesson, store.filled.has(lesson.id));
-  for (const e of onlineEnrolments(store, lesson)) if (e.seat !== null) taken.add(e.seat);
-  INSTRUCTOR_SEATS.forEach((n) => taken.add(n));
-  return taken;
-}
-
-/** Online places taken, and the online quota. */
-function figures(store: ClassState, lesson: Lesson): { total: number; taken: number } {
-  if (lesson.kind.spivi) return { total: SEATS, taken: takenSeats(store, lesson).size };
-  const total = lesson.slot.quota;
-  const others =
-    store.filled.has(lesson.id) || lesson.slot.full || store.contestedTaken.has(lesson.id)
-      ? total
-      : lesson.slot.contested
-        ? total - 1
-        : Math.floor(total * othersShare(lesson));
-  return { total, taken: Math.min(total, others + onlineEnrolments(store, lesson).length) };
-}
-
-const registrationOpen = (lesson: Lesson, now: ClubMoment) =>
-  startsAt(lesson) - CLOSE_MINUTES > momentOf(now);
 
 function clubName(state: DemoState, clubId: number): string {
   return state.clubs.find((club: Club) => club.id === clubId)?.name ?? '';
@@ -228,7 +62,7 @@ function classRecord(
   lesson: Lesson,
   member: Member,
 ): Record<string, unknown> {
-  const { total, taken } = figures(store, lesson);
+  const { total, taken } = classFigures(store, lesson);
   const booked = store.enrolments.some((e) => e.lessonId === lesson.id && e.rut === member.rut && !e.atDesk);
   const asText = clubsWithTextFigures.includes(lesson.clubId);
   return {
@@ -259,90 +93,18 @@ function bookingRecord(state: DemoState, enrolment: Enrolment, lesson: Lesson): 
   };
 }
 
-function memberBookings(store: ClassState, rut: string): Array<{ enrolment: Enrolment; lesson: Lesson }> {
-  return store.enrolments
-    .filter((e) => e.rut === rut)
-    .map((enrolment) => ({ enrolment, lesson: lessonById(enrolment.lessonId) }))
-    .filter((b): b is { enrolment: Enrolment; lesson: Lesson } => b.lesson !== null);
-}
-
-function refusal(code: string, data: unknown = null, msg?: string): Envelope {
-  return { status: 400, error: code, data, ...(msg === undefined ? {} : { msg }) };
+/** The club refuses bookings with status 400 and a code of its own. */
+function refusal(refused: ClassRefusal): Envelope {
+  return {
+    status: 400,
+    error: refused.code,
+    data: refused.data,
+    ...(refused.msg === undefined ? {} : { msg: refused.msg }),
+  };
 }
 
 const digits = (name: string) => (ctx: SessionContext) =>
   /^\d+$/.test(ctx.field(name)) ? [] : [`${name} "${ctx.field(name)}" is not a whole number`];
-
-function book(ctx: SessionContext): Envelope {
-  const store = classes(ctx.state);
-  const now = clubNow();
-  const member = ctx.member;
-  const lesson = lessonById(ctx.field('classid'));
-  if (!lesson || String(lesson.clubId) !== ctx.field('clubid') || !member.clubs.includes(lesson.clubId)) {
-    return refusal('ERROR-CLASS-NOT-FOUND', 'La clase no existe en esta sede.');
-  }
-  if (!registrationOpen(lesson, now))
-    return refusal('ERROR-CLOSE-INS', 'La inscripción de esta clase ya cerró.');
-  const seatText = ctx.fields.get('seatid');
-  if (lesson.kind.spivi && seatText === undefined)
-    return refusal('ERROR-SEAT-REQUIRED', 'Debe elegir un asiento.');
-  if (!lesson.kind.spivi && seatText !== undefined)
-    return refusal('ERROR-NOT-SPIVI', 'La clase no tiene asientos.');
-  if (lesson.slot.teacher.rut === member.rut) return refusal('ERROR-PROF-CLUB');
-  const mine = memberBookings(store, member.rut);
-  if (mine.some((b) => b.lesson.id === lesson.id)) return refusal('ERROR-USER-TAKED');
-  const profile = classProfile(member.rut);
-  if (profile.noShow && profile.noShow.sinceDay <= 0 && profile.noShow.untilDay >= 0) {
-    return refusal('ERROR-NO-SHOW', {
-      classname: profile.noShow.className,
-      since: dayShown(now.day + profile.noShow.sinceDay),
-      until: dayShown(now.day + profile.noShow.untilDay),
-    });
-  }
-  if (lesson.kind.level && profile.level !== lesson.kind.level) return refusal('ERROR-LEVEL-CLUB');
-  if (lesson.kind.spivi && member.email.trim() === '') return refusal('ERROR-NOT-EMAIL');
-  if (sessionsLeft(store, member.rut) === 0) return refusal('ERROR-SESS-FULL');
-  const ahead = mine.filter((b) => startsAt(b.lesson) > momentOf(now));
-  if (ahead.length >= profile.maxBookings) {
-    return refusal(
-      'ERROR-MAX-RESERVE',
-      null,
-      `Su plan permite un máximo de ${profile.maxBookings} reservas vigentes. Anule una de ellas para reservar otra clase.`,
-    );
-  }
-  if (
-    mine.some(
-      (b) => b.lesson.day === lesson.day && b.lesson.start < lesson.end && lesson.start < b.lesson.end,
-    )
-  ) {
-    return refusal('ERROR-OTHER-CLASS');
-  }
-  if (lesson.slot.contested && !store.contestedTaken.has(lesson.id)) {
-    // Another member books the last place a moment before this request arrives.
-    store.contestedTaken.add(lesson.id);
-    return refusal('ERROR-QUOTA-FULL');
-  }
-  const { total, taken } = figures(store, lesson);
-  if (taken >= total) return refusal('ERROR-QUOTA-FULL');
-  let seat: number | null = null;
-  if (lesson.kind.spivi) {
-    seat = /^\d+$/.test(seatText ?? '') ? Number(seatText) : NaN;
-    if (!offeredSeats.includes(seat) || takenSeats(store, lesson).has(seat)) {
-      return refusal('ERROR-SEAT-TAKED', 'El asiento elegido ya no está disponible.');
-    }
-  }
-  const left = sessionsLeft(store, member.rut);
-  if (left !== null) store.sessionsLeft.set(member.rut, left - 1);
-  const enrolment: Enrolment = {
-    id: store.nextId++,
-    rut: member.rut,
-    lessonId: lesson.id,
-    seat,
-    atDesk: false,
-  };
-  store.enrolments.push(enrolment);
-  return ok({ classname: lesson.kind.name, enrollid: enrolment.id });
-}
 
 export const trainingHandlers: HandlerRecord[] = [
   handler({
@@ -383,7 +145,7 @@ export const trainingHandlers: HandlerRecord[] = [
       return problems;
     },
     handle(ctx) {
-      const store = classes(ctx.state);
+      const store = classBook(ctx.state);
       const now = clubNow();
       const day = dayOfKey(ctx.field('date'));
       const clubId = Number(ctx.field('clubid'));
@@ -408,7 +170,15 @@ export const trainingHandlers: HandlerRecord[] = [
       if (ctx.fields.has('seatid')) problems.push(...digits('seatid')(ctx));
       return problems;
     },
-    handle: book,
+    handle(ctx) {
+      const outcome = bookClass(ctx.state, ctx.member, {
+        classid: ctx.field('classid'),
+        clubid: ctx.field('clubid'),
+        ...(ctx.fields.has('seatid') ? { seatid: ctx.field('seatid') } : {}),
+      });
+      if (!outcome.ok) return refusal(outcome);
+      return ok({ classname: outcome.lesson.kind.name, enrollid: outcome.enrolment.id });
+    },
   }),
 
   handler({
@@ -420,7 +190,7 @@ export const trainingHandlers: HandlerRecord[] = [
       if (!lesson || String(lesson.clubId) !== ctx.field('clubid') || !lesson.kind.spivi)
         return refuse(404, 'La clase no tiene asientos.');
       if (lesson.slot.seatsOffline) return refuse(503, 'No fue posible obtener los asientos desde Spivi.');
-      const taken = takenSeats(classes(ctx.state), lesson);
+      const taken = takenSeats(classBook(ctx.state), lesson);
       const seats = Object.fromEntries(
         Array.from({ length: SEATS }, (_, i) => i + 1).map((n) => [
           String(n),
@@ -438,7 +208,7 @@ export const trainingHandlers: HandlerRecord[] = [
     validate: userIdOfSession(),
     handle(ctx) {
       const now = momentOf(clubNow());
-      const ahead = memberBookings(classes(ctx.state), ctx.member.rut)
+      const ahead = memberBookings(classBook(ctx.state), ctx.member.rut)
         .filter((b) => startsAt(b.lesson) > now)
         .sort((a, b) => startsAt(a.lesson) - startsAt(b.lesson));
       if (ahead.length === 0) return refuse(404, 'No tiene reservas futuras.');
@@ -452,7 +222,7 @@ export const trainingHandlers: HandlerRecord[] = [
     validate: userIdOfSession(),
     handle(ctx) {
       const now = clubNow();
-      const past = memberBookings(classes(ctx.state), ctx.member.rut)
+      const past = memberBookings(classBook(ctx.state), ctx.member.rut)
         .filter((b) => startsAt(b.lesson) <= momentOf(now) && b.lesson.day >= now.day - DAYS_KEPT)
         .sort((a, b) => startsAt(b.lesson) - startsAt(a.lesson))
         .slice(0, 10);
@@ -466,21 +236,8 @@ export const trainingHandlers: HandlerRecord[] = [
     fields: ['enrollid'],
     validate: digits('enrollid'),
     handle(ctx) {
-      const store = classes(ctx.state);
-      const id = Number(ctx.field('enrollid'));
-      const index = store.enrolments.findIndex((e) => e.id === id && e.rut === ctx.member.rut);
-      const enrolment = store.enrolments[index];
-      const lesson = enrolment ? lessonById(enrolment.lessonId) : null;
-      if (!enrolment || !lesson) return refuse(404, 'La reserva no existe o ya fue anulada.');
-      const untilStart = startsAt(lesson) - momentOf(clubNow());
-      if (untilStart <= 0) return refuse(409, 'La clase ya comenzó: la reserva no puede anularse.');
-      if (enrolment.atDesk)
-        return refuse(409, 'Las reservas realizadas en recepción solo pueden anularse en recepción.');
-      if (untilStart < CANCEL_MINUTES)
-        return refuse(409, 'Las reservas solo pueden anularse hasta 1 hora antes del inicio de la clase.');
-      store.enrolments.splice(index, 1);
-      const left = sessionsLeft(store, ctx.member.rut);
-      if (left !== null) store.sessionsLeft.set(ctx.member.rut, left + 1);
+      const outcome = cancelEnrolment(ctx.state, ctx.member, ctx.field('enrollid'));
+      if (!outcome.ok) return refuse(outcome.status, outcome.text);
       return ok('Reserva anulada.');
     },
   }),
@@ -506,7 +263,7 @@ export const trainingAdminActions: AdminAction[] = [
     run(state, body) {
       const lesson = lessonById(typeof body['classid'] === 'string' ? body['classid'] : '');
       if (!lesson) return { error: 'No existe una clase con ese id' };
-      classes(state).filled.add(lesson.id);
+      fillClass(state, lesson);
       return { result: { classid: lesson.id, name: lesson.kind.name, day: dayKey(lesson.day) } };
     },
   },

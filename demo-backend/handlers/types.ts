@@ -26,6 +26,8 @@ export interface BaseContext {
   /** A field's value, "" when absent. */
   field(name: string): string;
   headers: IncomingHttpHeaders;
+  /** Where the request reached the demo ("http://localhost:8080"): for addresses of its own pages. */
+  origin: string;
 }
 
 export interface SessionContext extends BaseContext {

@@ -42,7 +42,8 @@ export interface Teacher {
   rut?: string;
 }
 
-const teachers = {
+/** The club's professionals: they teach the classes and also see members for evaluations. */
+export const teachers = {
   matias: { name: 'Matías Herrera' },
   camila: { name: 'Camila Rojas', rut: cleanRut(16543210) },
   valeria: { name: 'Valeria Soto' },

@@ -2,6 +2,7 @@
  * Seed of the home screen and the personal-trainer sessions: the promotional pictures, who still
  * has to accept the conditions of use, and the members' session contracts with the trainer.
  */
+import { escapeHtml } from '../html';
 import { cleanRut } from '../rut';
 
 /** Camila Rojas, the trainer member of the seed. */
@@ -43,10 +44,6 @@ const promos: ReadonlyArray<Promo | null> = [
   },
 ];
 
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function promoPicture(promo: Promo): string {
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280">' +
@@ -56,9 +53,9 @@ function promoPicture(promo: Promo): string {
     '<circle cx="600" cy="220" r="260" fill="#fff" fill-opacity="0.08"/>' +
     '<circle cx="80" cy="1100" r="200" fill="#fff" fill-opacity="0.06"/>' +
     '<text x="360" y="600" fill="#fff" font-family="Helvetica,Arial,sans-serif" font-size="64" font-weight="700" ' +
-    `text-anchor="middle">${escapeXml(promo.title)}</text>` +
+    `text-anchor="middle">${escapeHtml(promo.title)}</text>` +
     '<text x="360" y="680" fill="#fff" font-family="Helvetica,Arial,sans-serif" font-size="34" ' +
-    `text-anchor="middle">${escapeXml(promo.subtitle)}</text>` +
+    `text-anchor="middle">${escapeHtml(promo.subtitle)}</text>` +
     '<text x="360" y="1180" fill="#fff" fill-opacity="0.8" font-family="Helvetica,Arial,sans-serif" font-size="30" ' +
     'text-anchor="middle">Nalvora Chile</text></svg>';
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;

@@ -3,7 +3,7 @@
  * sign-in itself and the sign-out.
  */
 import { answerText, call, callSignIn, type Envelope } from '../shell/api';
-import { alert, showConnectivityAlert } from '../shell/dialogs';
+import { alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { settings } from '../shell/settings';
@@ -26,6 +26,16 @@ export function userId(): string {
 
 export function isSignedIn(): boolean {
   return Boolean(local.get('token'));
+}
+
+/**
+ * Taken when a request goes out for the member signed in (or for nobody, before sign-in): true
+ * while the same member still holds the app. An answer that writes the session or the saved
+ * credentials acts only then, so a late answer never lands on whoever signed in since.
+ */
+export function sameMemberCheck(): () => boolean {
+  const member = local.get('uKey');
+  return () => local.get('uKey') === member;
 }
 
 /** The installation's device id: made once, kept through every sign-out. */
@@ -69,9 +79,12 @@ export async function saveCredentials(user: string, password: string): Promise<v
   await savePassword(password);
 }
 
+/** A credential store that refuses must not stop the flow: without `uKey` nothing signs in by itself. */
 async function forgetCredentials(): Promise<void> {
   local.remove('uKey');
-  await platform().credentials.remove();
+  await platform()
+    .credentials.remove()
+    .catch(() => undefined);
 }
 
 export interface SignInData {
@@ -116,10 +129,15 @@ async function storeSession(user: string, password: string, data: SignInData): P
   await saveCredentials(user, password);
 }
 
-async function onSignedIn(user: string, password: string, envelope: Envelope): Promise<void> {
-  const data = (
-    typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}
-  ) as SignInData;
+/** The sign-in answer's record when it carries a session token; nothing else can start a session. */
+function signInData(envelope: Envelope): SignInData | null {
+  const data = envelope.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const token = (data as SignInData).token;
+  return typeof token === 'string' && token.trim() !== '' ? (data as SignInData) : null;
+}
+
+async function onSignedIn(user: string, password: string, data: SignInData): Promise<void> {
   await storeSession(user, password, data);
   setMemberEntries(data);
   checkNotPending();
@@ -138,21 +156,7 @@ async function onRefused(envelope: Envelope): Promise<void> {
   alert(WRONG_CREDENTIALS_TEXT);
 }
 
-/**
- * Signs in with the given credentials. `manual` is true when the member typed them: the caller
- * has already cleaned the RUT. A typed password loses its first blank; a saved one was stored in
- * that form already and travels unchanged, or a second blank would go at every start.
- */
-export async function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
-  if (user === '' || givenPassword === '') {
-    alert(EMPTY_CREDENTIALS_TEXT);
-    return;
-  }
-  const password = manual ? givenPassword.replace(' ', '') : givenPassword;
-  if (!fitsLatin1(user) || !fitsLatin1(password)) {
-    alert(UNSENDABLE_CREDENTIALS_TEXT);
-    return;
-  }
+async function signIn(user: string, password: string, manual: boolean): Promise<void> {
   const uuid = deviceId();
   const info = await platform().device.info();
   const result = await callSignIn(user, password, [
@@ -167,8 +171,44 @@ export async function login(user: string, givenPassword: string, manual: boolean
     showConnectivityAlert(result);
     return;
   }
-  if (result.status === 200) await onSignedIn(user, password, result.envelope);
-  else await onRefused(result.envelope);
+  if (result.status !== 200) {
+    await onRefused(result.envelope);
+    return;
+  }
+  const data = signInData(result.envelope);
+  // A success that carries no session reads like an answer that could not be understood.
+  if (data === null) showConnectivityAlert({ ok: false, httpStatus: 200, kind: 'parsererror' });
+  else await onSignedIn(user, password, data);
+}
+
+let signingIn = false;
+
+/**
+ * Signs in with the given credentials. `manual` is true when the member typed them: the caller
+ * has already cleaned the RUT. A typed password loses its first blank; a saved one was stored in
+ * that form already and travels unchanged, or a second blank would go at every start.
+ */
+export async function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
+  // One sign-in at a time: the screen stays covered from the tap until the next screen is on its
+  // way, also while the session is being stored.
+  if (signingIn) return;
+  if (user === '' || givenPassword === '') {
+    alert(EMPTY_CREDENTIALS_TEXT);
+    return;
+  }
+  const password = manual ? givenPassword.replace(' ', '') : givenPassword;
+  if (!fitsLatin1(user) || !fitsLatin1(password)) {
+    alert(UNSENDABLE_CREDENTIALS_TEXT);
+    return;
+  }
+  signingIn = true;
+  const hidePreloader = showPreloader();
+  try {
+    await signIn(user, password, manual);
+  } finally {
+    signingIn = false;
+    hidePreloader();
+  }
 }
 
 /**

@@ -115,6 +115,89 @@ test.describe('manual sign-in', () => {
   });
 });
 
+test.describe('answers that start no session', () => {
+  const malformed: Array<[string, unknown]> = [
+    ['no data', undefined],
+    ['a text as data', 'Bienvenido'],
+    ['a list as data', [{ token: 'tok-123' }]],
+    ['a token that is a record', { ...memberAnswer.data, token: { value: 'tok-123' } }],
+    ['an empty token', { ...memberAnswer.data, token: '' }],
+  ];
+  for (const [label, data] of malformed) {
+    test(`a status 200 with ${label} is a failed sign-in: nothing stored, the form kept`, async ({
+      page,
+      stub,
+    }) => {
+      stub.on(SIGN_IN, { status: 200, data });
+      await typeCredentials(page, '12345678-5', 'clave');
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Error: 200 / parsererror');
+      await expect(dialog(page)).toContainText('Problemas de conectividad, intente mas tarde...');
+      await dialog(page).getByText('Aceptar').click();
+      await expect(screen(page, 'login')).toBeVisible();
+      expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['UUID_TMP', 'init_login']);
+    });
+  }
+
+  test('at start, a malformed answer keeps the start screen and the saved credentials', async ({
+    page,
+    stub,
+  }) => {
+    stub.on(SIGN_IN, memberAnswer);
+    await typeCredentials(page, '12345678-5', 'clave');
+    await expect(screen(page, 'login')).toHaveCount(0);
+    stub.on(SIGN_IN, { status: 200, data: 'sin sesión' });
+    await page.reload();
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Error: 200 / parsererror');
+    await expect(screen(page, 'init')).toBeVisible();
+    stub.on(SIGN_IN, memberAnswer);
+    await page.reload();
+    await expect.poll(() => stub.requests(SIGN_IN).length).toBe(3);
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+});
+
+test.describe('one sign-in at a time', () => {
+  test('a second tap while the first runs sends nothing', async ({ page, stub }) => {
+    stub.on(SIGN_IN, memberAnswer, 300);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('textbox', { name: 'RUT' }).fill('12345678-5');
+    await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('clave');
+    // two taps in the same instant: nothing of the first has had a chance to cover the form
+    await page.evaluate(() => {
+      const form = document.querySelector<HTMLFormElement>('#login_form')!;
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    await expect(screen(page, 'home')).toBeVisible();
+    expect(stub.requests(SIGN_IN)).toHaveLength(1);
+  });
+
+  test('the form stays covered after the answer while the password is being kept', async ({ page, stub }) => {
+    // the protected store takes its time, as a phone keychain may
+    await page.addInitScript(() => {
+      const subtle = crypto.subtle;
+      const encrypt = subtle.encrypt.bind(subtle);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      (window as unknown as { releaseStore: () => void }).releaseStore = () => release();
+      subtle.encrypt = async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        await held;
+        return encrypt(...args);
+      };
+    });
+    stub.on(SIGN_IN, memberAnswer);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app_redidezuz/');
+    await typeCredentials(page, '12345678-5', 'clave');
+    await answered;
+    await expect(screen(page, 'login')).toBeVisible();
+    await expect(page.locator('.dialog.modal-in .preloader')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect(page.locator('.dialog.modal-in .preloader')).toHaveCount(0);
+  });
+});
+
 test.describe('automatic sign-in', () => {
   async function signedInOnce(page: Page, stub: Stub): Promise<void> {
     stub.on(SIGN_IN, memberAnswer);

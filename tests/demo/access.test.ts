@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ptContracts } from '../../demo-backend/handlers/home';
-import { turnstileCode, turnstileToken } from '../../demo-backend/qr';
+import { ptContracts } from '../../demo-backend/domain/contracts';
+import { turnstileCode, turnstileToken } from '../../demo-backend/domain/turnstiles';
 import { useDemoServer, type Fields } from './demoClient';
 
 /** Plan with Providencia (3), Las Condes (5) and Ñuñoa (8); one session contract. */

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { API_BASE, createDemoServer, type DemoServer } from '../../demo-backend/server';
-import { QR_SERVICE_PATH } from '../../demo-backend/qr';
+import { QR_SERVICE_PATH } from '../../demo-backend/handlers/turnstiles';
 import { fieldText, nextAntiCache, signInAuthorization, type Fields } from '../../src/shell/api';
 import { endpoints, type EndpointName, type EndpointSpec } from '../../src/shell/endpoints';
 

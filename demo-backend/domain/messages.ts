@@ -2,8 +2,8 @@
  * The members' inbox messages: what the club has sent each member, with its read state. The
  * push simulator adds to it, the unread count reads it, and the inbox endpoints work on it.
  */
-import { seedMessagesByRut } from './seed/messages';
-import { defineSlice, type DemoState } from './state';
+import { seedMessagesByRut } from '../seed/messages';
+import { defineSlice, type DemoState } from '../state';
 
 export interface InboxMessage {
   /** Also the id of the push notification that announced it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sentMails } from '../../demo-backend/handlers/registration';
+import { sentMails } from '../../demo-backend/domain/mails';
 import { BROWSER, useDemoServer, type Answer, type SignInAnswer } from './demoClient';
 
 /** Valid, and not among the seeded members. */

@@ -4,9 +4,8 @@ import {
   contractRow,
   openContractsOf,
   ptContracts,
-  trainerForCode,
-  TRAINER_RUT,
-} from '../../demo-backend/handlers/home';
+} from '../../demo-backend/domain/contracts';
+import { trainerForCode, TRAINER_RUT } from '../../demo-backend/domain/trainers';
 import { useDemoServer, type Fields } from './demoClient';
 
 const MARIA = '123456785';

@@ -1,0 +1,115 @@
+/**
+ * Adding a card through Webpay OneClick. The back end starts a registration and names Webpay's
+ * address and token; the app's form page `locationOneClick` posts them to Webpay inside the
+ * in-app browser, and the back end's return page leaves the outcome under `status` in that
+ * browser's own local storage, where the registration watch reads it.
+ */
+import { answerText, call } from '../shell/api';
+import { alert, showConnectivityAlert } from '../shell/dialogs';
+import { goPage } from '../shell/navigation';
+import type { InAppBrowserSession } from '../platform/ports';
+import { platform } from '../platform';
+
+export const ONECLICK_UNAVAILABLE_TEXT =
+  'Lo sentimos pero la forma de pago OneClick Mall no se encuentra disponible, favor intentar mas tarde...';
+export const REGISTRATION_REFUSED_TEXT = 'Ha ocurrido un error, por favor volver a intentar.';
+export const CARD_REGISTERED_TEXT = 'Tarjeta registrada con éxito.';
+export const CARD_NOT_REGISTERED_TEXT = 'La tarjeta no pudo ser registrada.';
+
+/** The form page, built beside the app's own page. */
+export const FORM_PAGE = 'locationOneClick.html';
+
+/** How long to wait between two reads of `status`: short enough to be unnoticed. */
+export const POLL_PACE_MS = 100;
+const CLEAR_STATUS = "localStorage.setItem('status', ''); true";
+const READ_STATUS = "localStorage.getItem('status')";
+
+/** 0 as number or text means Webpay cannot be offered; a token of letters and digits never does. */
+function isZero(value: unknown): boolean {
+  const text = answerText(value);
+  return text === null || text.trim() === '0';
+}
+
+/** The form page's address with Webpay's address and token, resolved against the app's own page. */
+export function formPageUrl(action: string, token: string, base: string = window.location.href): string {
+  const url = new URL(FORM_PAGE, base);
+  url.search = [
+    `action=${encodeURIComponent(action)}`,
+    `token=${encodeURIComponent(token)}`,
+    `username=${encodeURIComponent('')}`,
+  ].join('&');
+  return url.href;
+}
+
+/**
+ * Follows one registration in the in-app browser. After every page load `status` is cleared and
+ * a poll starts reading it; the first poll that reads something closes the browser, and only the
+ * first status read is reported. Polls end when the browser closes, by the app or by the member.
+ */
+export function watchRegistration(
+  session: InAppBrowserSession,
+  report: (status: string) => void,
+  pace = POLL_PACE_MS,
+): void {
+  let ended = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const end = () => {
+    ended = true;
+    timers.forEach(clearTimeout);
+    timers.clear();
+  };
+  session.onExit(end);
+
+  const poll = async (): Promise<void> => {
+    if (ended) return;
+    const [value] = await session.executeScript(READ_STATUS);
+    if (ended) return;
+    const status = typeof value === 'string' ? value : '';
+    if (status !== '') {
+      end();
+      session.close();
+      report(status);
+      return;
+    }
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      void poll();
+    }, pace);
+    timers.add(timer);
+  };
+
+  session.onLoadStop(() => {
+    if (ended) return;
+    void session.executeScript(CLEAR_STATUS).then(() => poll());
+  });
+}
+
+/** What the member is told of a registration's outcome; the wallet then shows the back end's list. */
+export function reportRegistration(status: string): void {
+  if (status === 'OK') {
+    setTimeout(() => alert(CARD_REGISTERED_TEXT, () => goPage('wallet')), 500);
+    return;
+  }
+  alert(CARD_NOT_REGISTERED_TEXT, () => goPage('wallet'));
+}
+
+/** The follow-up "webpayInit": asks the back end for a registration and opens Webpay's pages. */
+export async function webpayInit(): Promise<void> {
+  const result = await call('initOneClick', [], { preloader: true });
+  if (!result.ok) {
+    showConnectivityAlert(result);
+    return;
+  }
+  if (result.status !== 200) {
+    alert(REGISTRATION_REFUSED_TEXT);
+    return;
+  }
+  const data = (typeof result.envelope.data === 'object' && result.envelope.data) || {};
+  const { urlwebpay, token } = data as { urlwebpay?: unknown; token?: unknown };
+  if (isZero(urlwebpay) || isZero(token)) {
+    alert(ONECLICK_UNAVAILABLE_TEXT);
+    return;
+  }
+  const session = platform().inAppBrowser.open(formPageUrl(answerText(urlwebpay)!, answerText(token)!));
+  watchRegistration(session, reportRegistration);
+}
