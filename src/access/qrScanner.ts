@@ -10,7 +10,7 @@ import { recordsOf, textOf } from '../shell/answer';
 import { callQrService } from '../shell/api';
 import { f7 } from '../shell/app';
 import { validateUUID } from '../shell/checks';
-import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
+import { GENERIC_ERROR_TEXT, alert, showPreloader } from '../shell/dialogs';
 import { html, setHtml } from '../shell/html';
 import { closePanel, goPage } from '../shell/navigation';
 import { useWidgets } from '../shell/widgets';

@@ -8,7 +8,7 @@ import { userId } from '../../account/session';
 import { local } from '../../platform/storage';
 import { fieldsOf, flag } from '../../shell/answer';
 import { call } from '../../shell/api';
-import { failureLines, setShown, showBlock, type BlockLine } from '../../shell/block';
+import { setShown, showBlock, type BlockLine } from '../../shell/block';
 import { validateUUID } from '../../shell/checks';
 import {
   confirm,
