@@ -5,10 +5,10 @@
 import { action } from '../shell/action';
 import { textOf } from '../shell/answer';
 import { serviceDown } from '../shell/checks';
-import { alert, confirm, GENERIC_ERROR_TEXT } from '../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
-import { savePassword, userId } from './session';
+import { sameMemberCheck, savePassword, userId } from './session';
 
 export const CHANGE_TEXTS = {
   incomplete: 'Completar Formulario',
@@ -43,16 +43,22 @@ function invalidForm(actual: string, fresh: string, repeated: string): string | 
 }
 
 async function send(actual: string, fresh: string, forced: boolean): Promise<void> {
+  const sameMember = sameMemberCheck();
   const outcome = await action('changePassword', [
     ['userid', userId()],
     ['actual_password', actual],
     ['new_password', fresh],
   ]);
-  if (outcome.kind === 'refused') alert(refusalText(textOf(outcome.envelope.error)));
-  if (outcome.kind !== 'done') return;
-  alert(CHANGE_TEXTS.done, () => {
-    void savePassword(fresh).then(() => goPage(forced ? 'home' : 'changePassword'));
-  });
+  // An answer that comes after its member signed out concerns nobody signed in now.
+  if (outcome.kind === 'failed' || !sameMember()) return;
+  if (outcome.kind === 'refused') {
+    alert(refusalText(textOf(outcome.envelope.error)));
+    return;
+  }
+  // The back end has the new password now: it is kept at once, not when the member closes the
+  // alert, which the app may close by itself.
+  const saved = savePassword(fresh);
+  inform(CHANGE_TEXTS.done, () => void saved.then(() => goPage(forced ? 'home' : 'changePassword')));
 }
 
 /**

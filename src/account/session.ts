@@ -212,10 +212,11 @@ export async function login(user: string, givenPassword: string, manual: boolean
 }
 
 /**
- * Signs the member out. Nothing waits for the back end: the request is on its way (its headers
+ * Ends the session without leaving the screen: storage emptied but for the device id, the saved
+ * password removed. Nothing waits for the back end: the request is on its way (its headers
  * already built) when storage is emptied.
  */
-export async function logout(tellBackend: boolean): Promise<void> {
+export async function endSession(tellBackend: boolean): Promise<void> {
   if (tellBackend) void call('logout', [['userid', userId()]]);
   const uuid = local.get('UUID_TMP');
   local.clear();
@@ -227,5 +228,10 @@ export async function logout(tellBackend: boolean): Promise<void> {
   await platform()
     .credentials.remove()
     .catch(() => undefined);
+}
+
+/** Signs the member out and returns to the start screen. */
+export async function logout(tellBackend: boolean): Promise<void> {
+  await endSession(tellBackend);
   goPage('init');
 }

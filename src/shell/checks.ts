@@ -4,9 +4,10 @@
  */
 import { answerText, fieldsOf, textOf } from './answer';
 import { call } from './api';
-import { alert, closeOpenDialog, customDialog } from './dialogs';
+import { alert, closeOpenDialog, customDialog, inform } from './dialogs';
+import { goPage } from './navigation';
 import { settings } from './settings';
-import { deviceId, isSignedIn, logout } from '../account/session';
+import { deviceId, endSession, isSignedIn, sameMemberCheck } from '../account/session';
 import { platform } from '../platform';
 import { storeUrl } from '../platform/store';
 
@@ -79,8 +80,12 @@ export function updateDateApp(): void {
 }
 
 export function validateUUID(): void {
+  const sameMember = sameMemberCheck();
   void call('validateUUID', [['uuid', deviceId()]]).then((result) => {
-    if (!result.ok || result.status !== 404) return;
-    alert(textOf(result.envelope.data), () => void logout(false));
+    if (!result.ok || result.status !== 404 || !sameMember()) return;
+    // Signed out at once: an update dialog or a return to the foreground may close the alert
+    // before the member does.
+    const ended = endSession(false);
+    inform(textOf(result.envelope.data), () => void ended.then(() => goPage('init')));
   });
 }

@@ -22,6 +22,16 @@ export function alert(text: Text, onClose?: () => void, title: Text = settings.n
   return f7().dialog.alert(markup(text), markup(title), onClose);
 }
 
+/**
+ * An alert that tells what has already been done; `then`, the way on, runs once it has gone,
+ * whether the member closed it or the app did (a return to the foreground closes the open dialog).
+ */
+export function inform(text: Text, then: () => void, title: Text = settings.name_app): Dialog.Dialog {
+  const dialog = alert(text, undefined, title);
+  dialog.once('closed', then);
+  return dialog;
+}
+
 export function alertAsync(text: Text, title: Text = settings.name_app): Promise<void> {
   return new Promise((resolve) => alert(text, resolve, title));
 }

@@ -37,11 +37,16 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
   return new SafeHtml(out);
 }
 
-/** Rich text from the back end, reduced to harmless markup. */
+/**
+ * Rich text from the back end, reduced to harmless markup. Classes and data attributes go too:
+ * the framework acts on taps on elements by their class and data (open the side menu, close a
+ * dialog, go back), and a message must not be able to drive the app.
+ */
 export function sanitized(markup: unknown): SafeHtml {
   const clean = DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['style'],
+    FORBID_ATTR: ['style', 'class'],
+    ALLOW_DATA_ATTR: false,
   });
   return new SafeHtml(clean);
 }
@@ -55,6 +60,14 @@ export function safeHttpUrl(value: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** Pictures from the back end: web addresses and inline images only, never a script or a local file. */
+export function safePictureUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (/^data:image\//i.test(text)) return text;
+  return safeHttpUrl(text);
 }
 
 export function setHtml(el: Element | null | undefined, markup: SafeHtml): void {

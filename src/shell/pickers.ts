@@ -66,12 +66,17 @@ export function startOfDay(moment: Date): Date {
 }
 
 export interface ChoicePickerOptions {
-  /** The entry under the cursor when the picker opens (the first unless told). */
-  initial?: number;
+  /**
+   * The entry under the cursor when the picker opens (the first unless told). `null`: nothing is
+   * chosen and the field stays empty until the picker first opens, on the first entry.
+   */
+  initial?: number | null;
   /** Where it opens: a bottom sheet unless told ("auto" lets the framework choose by screen size). */
   openIn?: 'sheet' | 'auto';
   /** The picker opens, on the entry it shows. */
   open?: (choice: Choice | undefined) => void;
+  /** The entry under the cursor changes, on opening too (the picker takes the entry it opens on). */
+  change?: (choice: Choice | undefined) => void;
   /** The member closes it on an entry (leaving the screen closes it too: check the screen is shown). */
   close?: (choice: Choice | undefined) => void;
   /** The closing animation has ended. */
@@ -103,9 +108,10 @@ export function choicePicker(
         displayValues: entries.map((entry) => escapeHtml(entry.name)),
       },
     ],
-    value: [String(options.initial ?? 0)],
+    value: options.initial === null ? undefined : [String(options.initial ?? 0)],
     formatValue: (values) => entries[Number(values[0])]?.name ?? '',
     on: {
+      change: (picker) => options.change?.(pickedChoice(picker, entries)),
       open: (picker) => options.open?.(pickedChoice(picker, entries)),
       close: (picker) => options.close?.(pickedChoice(picker, entries)),
       closed: () => options.closed?.(),
@@ -120,6 +126,8 @@ export interface DayCalendarOptions {
   minDate?: Date;
   /** The last day that can be picked; none unless told. */
   maxDate?: Date;
+  /** The month shown when it opens with no day selected; today's unless told. */
+  openOn?: Date;
   /** The header's title; "Día a Reservar" unless told. */
   title?: string;
   cssClass?: string;
@@ -148,6 +156,16 @@ export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions
     closeOnSelect: false,
     formatValue: (values) => (values[0] ? dayText(new Date(values[0])) : ''),
     on: {
+      open: (calendar) => {
+        const month = options.openOn;
+        const empty = !calendar.value || calendar.value.length === 0;
+        if (
+          month &&
+          empty &&
+          (calendar.currentYear !== month.getFullYear() || calendar.currentMonth !== month.getMonth())
+        )
+          calendar.setYearMonth(month.getFullYear(), month.getMonth(), 0);
+      },
       change: (_calendar, value) => {
         const picked = Array.isArray(value) ? (value[0] as Date | number | undefined) : undefined;
         if (picked !== undefined) options.change?.(new Date(picked));

@@ -75,6 +75,7 @@ function bookingCard(booking: Booking, index: number, cancellable: boolean): Saf
           aria-label="${booking.name ? `Cancelar reserva de ${booking.name}` : 'Cancelar reserva'}"
         >
           <img src="${cancelPicture}" alt="" />
+          <span class="picture-button-label picture-button-label-icon">CANCELAR RESERVA</span>
         </button>`
       : '';
   return html`<article class="booking-card">

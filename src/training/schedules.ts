@@ -18,9 +18,14 @@ interface AllClubs {
   schedule?: unknown;
 }
 
+/** A club map (club id to name) as picker entries, in ascending club id. */
+export function clubList(map: unknown): Choice[] {
+  return entriesOf(map).map(([id, name]) => ({ id, name: textOf(name) }));
+}
+
 /** Every club of the chain, in ascending club id. */
 export function allClubs(data: unknown): Choice[] {
-  return entriesOf(fieldsOf<AllClubs>(data).clubs).map(([id, name]) => ({ id, name: textOf(name) }));
+  return clubList(fieldsOf<AllClubs>(data).clubs);
 }
 
 /** One entry per club with a timetable, in ascending club id. */

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signIn, screen, dialog, SIGN_IN, type Stub } from './stub';
+import { test, expect, openApp, signIn, screen, dialog, SIGN_IN, goPage, type Stub } from './stub';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const preloader = (page: Page) => page.locator('.dialog.modal-in .preloader');
 
 /** Starts the call under test; its back end takes the connection and never answers. */

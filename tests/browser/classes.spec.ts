@@ -405,7 +405,12 @@ test.describe('the class cards', () => {
         rows: [...el.querySelectorAll('.class-row')].map((r) =>
           (r as HTMLElement).innerText.replace(/\s*\n\s*/g, ': '),
         ),
-        bottom: (el.querySelector('.class-card-bottom') as HTMLElement).innerText.trim(),
+        // the state text beside (not inside) the booking button
+        bottom: [...el.querySelector('.class-card-bottom')!.childNodes]
+          .filter((n) => !(n instanceof HTMLButtonElement))
+          .map((n) => n.textContent)
+          .join('')
+          .trim(),
         button: el.querySelector('.class-card-bottom button')?.getAttribute('aria-label') ?? null,
       })),
     );

@@ -1,5 +1,5 @@
 import { Buffer } from 'node:buffer';
-import { test, expect, openApp, signIn, memberAnswer, SIGN_IN, Stub, dialog, screen } from './stub';
+import { test, expect, openApp, signIn, memberAnswer, SIGN_IN, Stub, dialog, screen, resume } from './stub';
 import type { Page } from '@playwright/test';
 
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -264,6 +264,45 @@ test.describe('free password change', () => {
       expect(passwordOf(stub.last(SIGN_IN)!.headers['authorization'])).toBe('demo1234');
     });
   }
+});
+
+test.describe('a late answer', () => {
+  test('a password change answered after its member signed out leaves the next member alone', async ({
+    page,
+    stub,
+  }) => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    stub.on('changePassword', async () => {
+      await held;
+      return { status: 200, data: '' };
+    });
+    await openChangePassword(page, stub);
+    await fillChange(page, 'changePassword', good);
+    await dialog(page).getByText('Aceptar').click();
+    await expect.poll(() => stub.requests('changePassword').length).toBe(1);
+    // back from another app: the preloader goes, the member signs out and another one signs in
+    await resume(page);
+    await expect(dialog(page)).toHaveCount(0);
+    await screen(page, 'changePassword').getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(screen(page, 'init')).toBeVisible();
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('textbox', { name: 'RUT' }).fill('9.876.543-3');
+    await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('suya5678');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(screen(page, 'home')).toBeVisible();
+
+    const late = page.waitForResponse((r) => r.url().includes('/changePassword'));
+    answer();
+    await late;
+    // give the answer the moment it needs to be handled; it must bring nothing up
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Contraseña actualizada')).toHaveCount(0);
+    await page.reload();
+    await expect.poll(() => stub.requests(SIGN_IN).length).toBe(3);
+    expect(passwordOf(stub.last(SIGN_IN)!.headers['authorization'])).toBe('suya5678');
+  });
 });
 
 test.describe('forced password change', () => {

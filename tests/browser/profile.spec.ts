@@ -222,7 +222,9 @@ test.describe('account removal', () => {
     await password(page).fill('demo1234');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(dialog(page)).toContainText('Cuenta dada de baja');
-    expect(stub.requests('logout')).toHaveLength(0);
+    // signed out as soon as the account is gone; the start screen waits for the member
+    await expect.poll(() => stub.requests('logout').length).toBe(1);
+    await expect(screen(page, 'profile')).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(screen(page, 'init')).toBeVisible();
     expect(Stub.fieldsOf(stub.last('logout'))).toEqual({ userid: '123456785' });

@@ -185,8 +185,8 @@ test.describe('registerUser', () => {
     expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([
       200,
     ]);
-    // nothing is kept, and nobody signs in, before the member has read the message
-    expect(await storage(page, 'uKey')).toBeNull();
+    // kept as soon as the account exists; the sign-in waits until the member has read the message
+    await expect.poll(() => storage(page, 'uKey')).toBe(latin1Base64('12.345.678-5'));
     expect(stub.requests(SIGN_IN)).toHaveLength(0);
 
     await dialog(page).getByText('Aceptar').click();

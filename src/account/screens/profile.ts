@@ -6,14 +6,14 @@ import { action } from '../../shell/action';
 import { fieldsOf, textOf as text } from '../../shell/answer';
 import { call } from '../../shell/api';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
-import { alert, confirm, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../../shell/dialogs';
 import { html } from '../../shell/html';
 import { inputDialog } from '../../shell/inputDialog';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { local } from '../../platform/storage';
 import { fitsEmailRule } from '../passwordRules';
-import { logout, userId } from '../session';
+import { endSession, sameMemberCheck, userId } from '../session';
 import noPhoto from '../../content/no-photo.svg';
 import template from './profile.html?raw';
 import './profile.css';
@@ -99,6 +99,7 @@ async function sendContact(ctx: ScreenContext, remembered: Remembered): Promise<
 }
 
 async function removeAccount(password: string): Promise<void> {
+  const sameMember = sameMemberCheck();
   const outcome = await action(
     'checkDeleteAccount',
     [
@@ -112,8 +113,15 @@ async function removeAccount(password: string): Promise<void> {
     return;
   }
   const answer = text(outcome.envelope.data);
-  if (outcome.kind === 'done') alert(answer, () => void logout(true));
-  else alert(answer || GENERIC_ERROR_TEXT);
+  if (outcome.kind === 'refused') {
+    alert(answer || GENERIC_ERROR_TEXT);
+    return;
+  }
+  if (!sameMember()) return;
+  // The account is gone: the session ends now, not when the member closes the alert, which the
+  // app may close by itself; the alert only tells, and the start screen follows it.
+  const ended = endSession(true);
+  inform(answer, () => void ended.then(() => goPage('init')));
 }
 
 /** Asks for the password before anything is sent; an empty one only makes the field blink. */

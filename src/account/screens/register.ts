@@ -4,12 +4,12 @@
  */
 import { action } from '../../shell/action';
 import { textOf } from '../../shell/answer';
-import { alert, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
+import { alert, GENERIC_ERROR_TEXT, inform } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { byteBase64, checkRut } from '../../shell/utils';
 import { fitsEmailRule, passwordCharactersAllowed, passwordLongEnough } from '../passwordRules';
-import { saveCredentials } from '../session';
+import { sameMemberCheck, saveCredentials } from '../session';
 import template from './register.html?raw';
 import '../account.css';
 
@@ -76,6 +76,7 @@ function showStep(hide: HTMLElement, show: HTMLElement): void {
 }
 
 async function registerUser(form: RegisterForm): Promise<void> {
+  const nobodyElse = sameMemberCheck();
   const outcome = await action('registerUser', [
     ['userid', form.rut],
     ['name', form.name],
@@ -83,13 +84,17 @@ async function registerUser(form: RegisterForm): Promise<void> {
     ['email', form.email],
     ['pass', byteBase64.encode(form.password)],
   ]);
-  if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
-  if (outcome.kind !== 'done') return;
-  // The RUT is kept as typed: the start screen signs in with exactly what was registered.
-  alert(
-    textOf(outcome.envelope.data),
-    () => void saveCredentials(form.rut, form.password).then(() => goPage('init')),
-  );
+  if (outcome.kind === 'failed') return;
+  if (outcome.kind === 'refused') {
+    alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
+    return;
+  }
+  // Someone signed in while the answer was on its way: their saved credentials stay theirs.
+  if (!nobodyElse()) return;
+  // Kept as soon as the account exists, the RUT as typed: the start screen signs in with exactly
+  // what was registered, also when the app closes the alert by itself.
+  const saved = saveCredentials(form.rut, form.password);
+  inform(textOf(outcome.envelope.data), () => void saved.then(() => goPage('init')));
 }
 
 export default defineScreen({

@@ -65,6 +65,7 @@ function classCardMarkup(card: ClassCard, index: number): SafeHtml {
             aria-label="${`Reservar ${card.name} ${card.time}`.trim()}"
           >
             <img src="${reservePicture}" alt="" />
+            <span class="picture-button-label picture-button-label-icon">RESERVAR</span>
           </button>`;
   return html`<article class="class-card" data-state="${card.state}">
     <h2 class="class-card-title">

@@ -1,0 +1,101 @@
+/**
+ * Buying the plan chosen on the order summary, once the password step has accepted the password:
+ * by card in one request, or through Fpay (`fpay.ts`), whose approved payment is recorded here.
+ * One purchase at a time: from the request that starts it until its last answer (for Fpay, until
+ * the wait is over and the payment recorded) no other purchase can start.
+ */
+import { local } from '../platform/storage';
+import { textOf } from '../shell/answer';
+import { action, type ActionOutcome } from '../shell/action';
+import type { Fields } from '../shell/api';
+import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { goPage } from '../shell/navigation';
+import { userId } from '../account/session';
+import { purchaseProblem, type PurchaseValues } from './checkout';
+
+export const TEXT_PURCHASE_RUNNING = 'Tienes una compra en curso. Por favor espera su resultado.';
+
+let running = false;
+
+/** True from the start of a purchase until its outcome is known. */
+export function purchaseRunning(): boolean {
+  return running;
+}
+
+export function setPurchaseRunning(value: boolean): void {
+  running = value;
+}
+
+/** The values the password step hands to the purchase, as they stand in local storage. */
+export function storedPurchaseValues(): PurchaseValues {
+  return {
+    comboid: local.get('comboid'),
+    n_quota: local.get('combon_quota'),
+    clubid: local.get('comboclubid'),
+    value: local.get('combototal'),
+    datestart: local.get('start_combo'),
+    is_renov: local.get('is_renov_combo'),
+  };
+}
+
+/** The seven fields of every purchase request, in their order. */
+export function purchaseFields(values: PurchaseValues): Fields {
+  return [
+    ['comboid', values.comboid],
+    ['n_quota', values.n_quota],
+    ['clubid', values.clubid],
+    ['userid', userId()],
+    ['value', values.value],
+    ['datestart', values.datestart],
+    ['is_renov', values.is_renov ?? '0'],
+  ];
+}
+
+/**
+ * The answer of a purchase, by card or recorded after Fpay: the plan on `my_plan`, a card problem
+ * on the wallet, anything else back to the catalogue.
+ */
+function showPurchaseOutcome(outcome: ActionOutcome): void {
+  if (outcome.kind === 'failed') {
+    showConnectivityAlert(outcome.failure, () => goPage('cart'));
+    return;
+  }
+  const text = textOf(outcome.envelope.data, GENERIC_ERROR_TEXT);
+  if (outcome.kind === 'done') alert(text, () => goPage('my_plan'));
+  else if (textOf(outcome.envelope.error) === 'ERROR-CARD') alert(text, () => goPage('wallet'));
+  else alert(text, () => goPage('cart'));
+}
+
+async function purchaseRequest(
+  endpoint: 'buyComboApiWeb' | 'buyComboApiWebFpay',
+  fields: Fields,
+): Promise<void> {
+  running = true;
+  const outcome = await action(endpoint, fields, { connectivityAlert: false });
+  running = false;
+  showPurchaseOutcome(outcome);
+}
+
+/** The card purchase: the back end charges the member's card registered through OneClick. */
+export function payByCard(fields: Fields): Promise<void> {
+  return purchaseRequest('buyComboApiWeb', fields);
+}
+
+/**
+ * Records an approved Fpay payment. It takes the fields the payment was opened with: whatever
+ * the member has chosen on the catalogue since, the plan recorded is the plan paid for.
+ */
+export function recordFpayPurchase(fields: Fields, fpayId: string): Promise<void> {
+  return purchaseRequest('buyComboApiWebFpay', [...fields, ['gwid', fpayId]]);
+}
+
+/** Checks the stored values; null (after the alert) when they may not be sent. */
+export function checkedPurchaseFields(): Fields | null {
+  const values = storedPurchaseValues();
+  const problem = purchaseProblem(values);
+  if (problem !== null) {
+    alert(problem);
+    return null;
+  }
+  return purchaseFields(values);
+}
