@@ -4,6 +4,7 @@
  * through these, so one odd field costs its own value and never an exception.
  *
  *   answerText(v)          text worth showing, or null        textOf(v, fallback = '')   the same, never null
+ *   keptText(v)            the value as sent, as text ('' only when absent): for keys stored as they came
  *   numberOf(v)            number or numeric text, or null    countOf(v)   whole, non-negative, or null
  *   flag(v)                false/0/"0"/""/"false"/absent are no, anything else is yes
  *   recordOf<T>(v)         a record of named fields, or null  fieldsOf<T>(v)  the same, {} instead of null
@@ -22,6 +23,11 @@ export function answerText(value: unknown): string | null {
 /** The text of a field for display, or the fallback (empty unless told) when it holds none. */
 export function textOf(value: unknown, fallback = ''): string {
   return answerText(value) ?? fallback;
+}
+
+/** The value as it came, as text, for keys stored as the back end sent them; absent is empty. */
+export function keptText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** A figure sent as a number or as numeric text; null for anything else. */

@@ -5,6 +5,7 @@ import {
   entriesOf,
   fieldsOf,
   flag,
+  keptText,
   numberOf,
   recordOf,
   recordsOf,
@@ -27,6 +28,17 @@ describe('texts of an answer', () => {
     [['x'], null],
   ])('%j reads as %j', (value, text) => {
     expect(answerText(value)).toBe(text);
+  });
+
+  it('keptText keeps whatever came, as text, and only an absent value empty', () => {
+    expect([
+      keptText('null'),
+      keptText(0),
+      keptText(false),
+      keptText(''),
+      keptText(null),
+      keptText(undefined),
+    ]).toEqual(['null', '0', 'false', '', '', '']);
   });
 
   it('textOf falls back to an empty text or the one given', () => {
