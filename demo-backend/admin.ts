@@ -152,7 +152,10 @@ const notJson = 'Se esperaba un objeto JSON';
 export function registerAdmin(app: FastifyInstance, state: DemoState): void {
   registerModuleRoutes(app, state);
   app.get('/__demo/', (_request, reply) => reply.type('text/html; charset=utf-8').send(controlPage(state)));
-  app.get('/__demo/violations', () => state.violations);
+  app.get<{ Querystring: { journey?: string } }>('/__demo/violations', (request) => {
+    const journey = request.query.journey;
+    return journey === undefined ? state.violations : state.violations.filter((v) => v.journey === journey);
+  });
   app.get('/__demo/mails', () => sentMails(state));
   app.post('/__demo/violations/clear', () => {
     state.violations.length = 0;

@@ -22,7 +22,7 @@ import { refuse, type Envelope } from './envelope';
 import { handlers } from './handlers/registry';
 import { SIGN_IN, type BaseContext, type HandlerKey } from './handlers/types';
 import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './handlers/turnstiles';
-import { createState, type DemoState } from './state';
+import { JOURNEY_HEADER, createState, type DemoState, type Violation } from './state';
 import { localAddresses, selfSignedCertificate } from './tls';
 
 export const API_BASE = '/api/app_redidezuz/';
@@ -38,6 +38,13 @@ export interface DemoServerOptions {
   serviceToken?: string;
   /** One line per API call on the console. */
   logRequests?: boolean;
+  /** Told of every contract violation as it is logged; by default it is printed on stderr. */
+  reportViolation?: (violation: Violation) => void;
+}
+
+/** A contract violation, loud on stderr: the app sent something the club's server would not take. */
+export function printViolation(violation: Violation): void {
+  console.error(`CONTRACT ${violation.method} ${violation.endpoint}: ${violation.problems.join('; ')}`);
 }
 
 export interface DemoServer {
@@ -113,16 +120,21 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     done(null, body);
   });
 
+  const reportViolation = options.reportViolation ?? printViolation;
+
   function recordViolation(endpoint: string, request: FastifyRequest, problems: string[]): void {
     const path = request.url.split('?')[0] ?? request.url;
-    state.violations.push({
+    const journey = headerText(request.headers[JOURNEY_HEADER]);
+    const violation: Violation = {
       at: new Date().toISOString(),
       endpoint,
       method: request.method,
       url: path,
       problems,
-    });
-    console.error(`CONTRACT ${request.method} ${endpoint}: ${problems.join('; ')}`);
+      ...(journey === undefined ? {} : { journey }),
+    };
+    state.violations.push(violation);
+    reportViolation(violation);
   }
 
   function log(request: FastifyRequest, endpoint: string, envelope: Envelope): void {

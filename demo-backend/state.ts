@@ -37,7 +37,12 @@ export interface Violation {
   method: string;
   url: string;
   problems: string[];
+  /** The request's `x-demo-journey` header: tests name themselves so that each finds its own. */
+  journey?: string;
 }
+
+/** Tests name themselves in this header so that each can ask for its own violations. */
+export const JOURNEY_HEADER = 'x-demo-journey';
 
 export type VersionSwitch = 'current' | 'optional' | 'forced';
 

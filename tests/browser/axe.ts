@@ -18,6 +18,8 @@ export interface AxeAuditOptions {
   include?: string[];
   /** CSS selectors of parts left out of the audit. */
   exclude?: string[];
+  /** Also the best-practice rules (landmarks, regions...), on top of WCAG A/AA. */
+  bestPractice?: boolean;
   /** Rule ids switched off for this audit (say why where it is called). */
   disableRules?: string[];
 }
@@ -45,7 +47,10 @@ async function injectAxe(page: Page): Promise<void> {
 export async function runAxe(page: Page, options: AxeAuditOptions = {}): Promise<AxeResults> {
   await injectAxe(page);
   const runOptions: RunOptions = {
-    runOnly: { type: 'tag', values: WCAG_AA_TAGS },
+    runOnly: {
+      type: 'tag',
+      values: options.bestPractice ? [...WCAG_AA_TAGS, 'best-practice'] : WCAG_AA_TAGS,
+    },
     resultTypes: ['violations'],
     rules: Object.fromEntries((options.disableRules ?? []).map((id) => [id, { enabled: false }])),
   };

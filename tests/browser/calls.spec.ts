@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signIn, screen, dialog, SIGN_IN, goPage, type Stub } from './stub';
+import { test, expect, openApp, signIn, screen, dialog, SIGN_IN, type Stub } from './stub';
+import { goPage } from './fixtures';
 
 const preloader = (page: Page) => page.locator('.dialog.modal-in .preloader');
 

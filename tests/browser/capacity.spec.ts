@@ -1,10 +1,6 @@
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { acceptDialog, goPage, setStorage, storage } from './fixtures';
 import type { Page } from '@playwright/test';
-
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const setStorage = (page: Page, key: string, value: string) =>
-  page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, value]);
 
 const check = (data: Record<string, unknown>): Reply => ({
   status: 200,
@@ -38,12 +34,6 @@ async function chooseClub(page: Page, name: string): Promise<void> {
   await expect(clubField(page)).toHaveValue(name);
   await pickerSheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await pickerGone(page);
-}
-
-async function acceptDialog(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText('Aceptar', { exact: true }).click();
-  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
 }
 
 test.describe('access booking', () => {
@@ -81,6 +71,52 @@ test.describe('access booking', () => {
     await clubField(page).click();
     await expect(pickerItems(page)).toHaveText(['Seleccione', 'Providencia', 'Ñuñoa', 'Concepción']);
     expect(await page.evaluate(() => document.querySelector('.dialog.modal-in'))).toBeNull();
+  });
+
+  test('"Seleccione" after a club clears the club and its figure: the go-now button books nothing', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('canEnterToGymReserve', check({}));
+    stub.on('getAforo', { status: 200, data: { available: 3, capacity: 45 } });
+    await openReserve(page, stub);
+    const reserve = screen(page, 'reserve');
+    await chooseClub(page, 'Maipú');
+    await expect(reserve.locator('#quota_available')).toHaveText('3');
+    await chooseClub(page, 'Seleccione');
+    await expect(reserve.locator('#reserve_error')).toHaveText('Debe seleccionar alguna Sede');
+    await expect(reserve.locator('#quota_available')).toHaveText('-');
+    await expect(reserve).toContainText('Cupos máximos disponibles en Sede : -');
+    await reserve.getByRole('button', { name: 'Voy al Club Ahora!' }).click();
+    await acceptDialog(page, 'Debes seleccionar una sede');
+    expect(stub.requests('makeReserve')).toHaveLength(0);
+  });
+
+  test('club names and ids from the back end are shown as text in the picker, the field and the alert', async ({
+    page,
+    stub,
+  }) => {
+    const hostile = '<img src=x onerror="window.hacked=1">Ñuñoa & Co';
+    stub.on('canEnterToGymReserve', check({ clubs: { '3': hostile, '"><b>9': 'Otra <i>sede</i>' } }));
+    stub.on('getAforo', { status: 200, data: { available: 4, capacity: 45 } });
+    stub.on('makeReserve', { status: 200, data: { id_reserve: 77, name: hostile, formCovid: 0 } });
+    await openReserve(page, stub);
+    await clubField(page).click();
+    await expect(pickerItems(page)).toHaveText(['Seleccione', hostile, 'Otra <i>sede</i>']);
+    await expect(pickerSheet(page).locator('img, b, i')).toHaveCount(0);
+    await pickerItems(page).getByText(hostile, { exact: true }).click();
+    await expect(clubField(page)).toHaveValue(hostile);
+    await pickerSheet(page).getByRole('button', { name: 'Aceptar' }).click();
+    await pickerGone(page);
+    await expect(screen(page, 'reserve').locator('#quota_available')).toHaveText('4');
+    expect(Stub.fieldsOf(stub.last('getAforo'))).toEqual({ clubid: '3' });
+    await screen(page, 'reserve').getByRole('button', { name: 'Voy al Club Ahora!' }).click();
+    await expect(dialog(page)).toContainText(
+      `Cupo reservado. Tienes 30 minutos para llegar a la Sede ${hostile}`,
+    );
+    await expect(dialog(page).locator('img')).toHaveCount(0);
+    expect(Stub.fieldsOf(stub.last('makeReserve'))['clubid']).toBe('3');
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
   test('a club shows its free places; "Seleccione" again shows the error block', async ({ page, stub }) => {

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { dialog, expect, screen, signIn, Stub, test, type Reply } from './stub';
-
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const setStorage = (page: Page, key: string, value: string) =>
-  page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, value]);
+import { goPage, setStorage, storage } from './fixtures';
 
 const plan = (fields: Record<string, unknown> = {}) => ({
   name: 'Plan Mensual',

@@ -1,4 +1,5 @@
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { forgetVibrations, goPage, vibrations, watchDevice } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const FUTURE = 'getMyFututeReservesClass';
@@ -24,7 +25,6 @@ const spinning = {
   proff: 'Diego "Tito" Pérez',
 };
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const cards = (page: Page, name: string) => screen(page, name).locator('.booking-card');
 const errorBlock = (page: Page, name: string) => screen(page, name).locator('#booking_error');
 const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
@@ -61,28 +61,6 @@ async function expectTitleOverCards(page: Page, name: string): Promise<void> {
   const card = await cards(page, name).first().boundingBox();
   expect(Math.abs(title - card!.x)).toBeLessThan(2);
 }
-
-/** Records every vibration the app asks of the browser. */
-async function watchVibrations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { vibrations: unknown[] };
-    w.vibrations = [];
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => {
-        w.vibrations.push(pattern);
-        return true;
-      },
-    });
-  });
-}
-/** Sign-in vibrates too: only what follows counts. */
-const forgetVibrations = (page: Page) =>
-  page.evaluate(() => {
-    (window as unknown as { vibrations: unknown[] }).vibrations = [];
-  });
-const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
 
 test.describe('booked classes', () => {
   test('one card per booking in the order received, names escaped, each with its cancel button', async ({
@@ -129,7 +107,7 @@ test.describe('booked classes', () => {
     page,
     stub,
   }) => {
-    await watchVibrations(page);
+    await watchDevice(page);
     let booked = [yoga, spinning];
     stub.on(FUTURE, () => ({ status: 200, data: booked }));
     stub.on(CANCEL, (req) => {
@@ -183,7 +161,7 @@ test.describe('booked classes', () => {
   ];
   for (const { title, reply, shown } of refusals) {
     test(`a refused cancellation shows an alert and keeps the list: ${title}`, async ({ page, stub }) => {
-      await watchVibrations(page);
+      await watchDevice(page);
       stub.on(FUTURE, { status: 200, data: [yoga] });
       stub.on(CANCEL, reply);
       await open(page, stub, 'actual_reserve_class');

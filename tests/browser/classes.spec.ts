@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { forgetVibrations, goPage, preloaders, vibrations, watchDevice } from './fixtures';
 
 const ROUTE = 'reserve_class_group';
 
@@ -32,42 +33,15 @@ function lesson(over: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-/** Counts every preloader the framework puts on screen, and every vibration asked of the phone. */
-async function watchDevice(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { preloaders: number; vibrations: unknown[] };
-    w.preloaders = 0;
-    w.vibrations = [];
-    navigator.vibrate = ((pattern: unknown) => {
-      w.vibrations.push(pattern);
-      return true;
-    }) as Navigator['vibrate'];
-    new MutationObserver((records) => {
-      for (const r of records)
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.classList.contains('dialog-preloader')) w.preloaders += 1;
-        });
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const preloaders = (page: Page) =>
-  page.evaluate(() => (window as unknown as { preloaders: number }).preloaders);
-const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
-
 /** Signs in and opens the screen; resolves to the preloaders shown before it was opened. */
 async function openClasses(page: Page, stub: Stub): Promise<number> {
   await signIn(page, stub);
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   // the sign-in's own vibration is not the screen's
-  const before = await page.evaluate(() => {
-    const w = window as unknown as { preloaders?: number; vibrations?: unknown[] };
-    w.vibrations?.splice(0);
-    return w.preloaders ?? 0;
-  });
-  await page.evaluate((route) => window.__nalvora!.goPage(route), ROUTE);
+  await forgetVibrations(page);
+  const before = await preloaders(page);
+  await goPage(page, ROUTE);
   await expect(classes(page)).toBeVisible();
   return before;
 }

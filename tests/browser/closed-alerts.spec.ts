@@ -1,18 +1,7 @@
 import { Buffer } from 'node:buffer';
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  openApp,
-  signIn,
-  screen,
-  dialog,
-  memberAnswer,
-  SIGN_IN,
-  Stub,
-  goPage,
-  resume,
-} from './stub';
+import { test, expect, openApp, signIn, screen, dialog, memberAnswer, SIGN_IN, Stub } from './stub';
+import { goPage, resume } from './fixtures';
 
 const storageKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
 

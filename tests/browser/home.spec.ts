@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, memberAnswer, Stub, type Reply } from './stub';
+import { goPage, opened, recordExternalOpens } from './fixtures';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const toastText = (page: Page) => page.locator('.toast .toast-text');
 const CONNECTIVITY = 'Problemas de conectividad, intente mas tarde...';
 
@@ -17,18 +17,6 @@ const burnRequest = {
   status: 200,
   data: { msg: 'Camila pide confirmar tu sesión de hoy', requestid: 'r-7' },
 };
-
-/** Records what the app would open in the phone's browser instead of opening it. */
-async function recordExternalOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
 
 async function openHomeAgain(page: Page): Promise<void> {
   await goPage(page, 'no-page');
@@ -244,9 +232,7 @@ test.describe('conditions of use', () => {
     await expect(dialog(page).locator('b')).toHaveCount(0);
 
     await dialog(page).getByRole('link', { name: 'Términos y condiciones de uso' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      'https://nalvora.test/terminos',
-    ]);
+    expect(await opened(page)).toEqual(['https://nalvora.test/terminos']);
 
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     expect(await blinking(page)).toBe(true);
@@ -267,7 +253,7 @@ test.describe('conditions of use', () => {
     stub.on('checkCondUse', { status: 201, data: { content: 'Condiciones', link: 'javascript:alert(1)' } });
     await signIn(page, stub);
     await dialog(page).getByRole('link', { name: 'Términos y condiciones de uso' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(await opened(page)).toEqual([]);
     await expect(dialog(page)).toContainText('Condiciones');
   });
 

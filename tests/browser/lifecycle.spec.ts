@@ -1,30 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, signIn, screen, dialog, memberAnswer, SIGN_IN, Stub } from './stub';
-
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** The page coming back into view is how a browser tells the app it returned to the foreground. */
-async function resume(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
-/** Records what the app opens outside instead of opening it. */
-async function recordExternalOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+import { goPage, opened, recordExternalOpens, resume, storage } from './fixtures';
 
 /** A reply held back until the test lets it go. */
 function gate(): { wait: Promise<void>; open: () => void } {

@@ -1,7 +1,7 @@
 import { test, expect, openApp, signIn, memberAnswer, screen, dialog } from './stub';
+import { goPage } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const panel = (page: Page) => page.locator('#sidemenu');
 const visibleList = (page: Page) =>
   page.evaluate(() =>

@@ -1,28 +1,11 @@
 import { Buffer } from 'node:buffer';
-import { test, expect, openApp, signIn, memberAnswer, SIGN_IN, Stub, dialog, screen, resume } from './stub';
+import { test, expect, openApp, signIn, memberAnswer, SIGN_IN, Stub, dialog, screen } from './stub';
+import { closeDialog, resume, routeName, storage } from './fixtures';
 import type { Page } from '@playwright/test';
-
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** The route the router is on, also when its screen is served by a stand-in. */
-const routeName = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        document.querySelector('.view-main') as unknown as {
-          f7View: { router: { currentRoute: { name?: string } } };
-        }
-      ).f7View.router.currentRoute.name,
-  );
 
 function passwordOf(authorization: string | undefined): string {
   const pair = Buffer.from((authorization ?? '').slice('TarnexAuth1.0 '.length), 'base64').toString('latin1');
   return pair.slice(pair.indexOf(':') + 1);
-}
-
-async function closeDialog(page: Page): Promise<void> {
-  await dialog(page).getByText('Aceptar').click();
-  await expect(dialog(page)).toHaveCount(0);
 }
 
 test.describe('password recovery', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, memberAnswer, Stub } from './stub';
+import { routeName, vibrations, watchDevice } from './fixtures';
 
 const RECORD_ORDER = ['userid', 'useridToken', 'pushToken', 'device', 'model', 'version_so', 'version_app'];
 const DELIVERY = { timeout: 12_000 };
@@ -29,33 +30,6 @@ async function pushService(page: Page): Promise<{ queue: Delivery[]; polls: stri
   return { queue, polls };
 }
 
-async function recordVibrations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: unknown[] = [];
-    (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => {
-        calls.push(pattern);
-        return true;
-      },
-    });
-  });
-}
-
-const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.slice());
-
-/** The route the main view shows, also for a screen that is not built yet. */
-const routeName = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        document.querySelector('.view-main') as
-          (Element & { f7View?: { router: { currentRoute: { name?: string } } } }) | null
-      )?.f7View?.router.currentRoute.name ?? null,
-  );
-
 const banner = (page: Page) => page.locator('.demo-push-banner');
 
 test.describe('push registration', () => {
@@ -66,7 +40,7 @@ test.describe('push registration', () => {
   }) => {
     await context.grantPermissions(['notifications']);
     const service = await pushService(page);
-    await recordVibrations(page);
+    await watchDevice(page);
     await signIn(page, stub);
     await expect.poll(() => stub.requests('pushNotifications').length).toBeGreaterThan(0);
 

@@ -6,11 +6,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, signIn, screen, dialog, Stub } from './stub';
+import { qrButton } from './fixtures';
 import { filming, trackStates, watchCamera } from './camera';
-import type { Page } from '@playwright/test';
 
 const folder = mkdtempSync(join(tmpdir(), 'nalvora-camera-'));
-const qrButton = (page: Page) => page.locator('.view-main .page-current #menu_qr');
 import { writeBlankVideo } from './y4m';
 
 const video = join(folder, 'blank.y4m');

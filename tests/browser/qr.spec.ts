@@ -3,11 +3,10 @@
  * offers its field and the code is typed, as a member without a camera would do.
  */
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { qrButton, resume, storage } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const qrButton = (page: Page) => page.locator('.view-main .page-current #menu_qr');
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Código del QR' });
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function openScanner(page: Page): Promise<void> {
   await qrButton(page).click();
@@ -431,10 +430,7 @@ test.describe('the entry questionnaire', () => {
     const bell = page.locator('.view-main .page-current .bell img');
     stub.on('checkNotPending', { status: 200, count: 2, data: '' });
     // back in the foreground: the unread count is fetched again and lights the bell of home
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await resume(page);
     await expect(bell).toHaveAttribute('data-state', 'notif_2');
     await goQuestionnaire(page);
     await expect(bell).toHaveAttribute('data-state', 'notif_1');

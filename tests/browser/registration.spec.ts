@@ -1,9 +1,9 @@
 import { Buffer } from 'node:buffer';
 import { test, expect, openApp, memberAnswer, SIGN_IN, Stub, dialog, screen } from './stub';
+import { closeDialog, everythingStored, storage, vibrations, watchDevice } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const latin1Base64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 interface StepOne {
   rut: string;
@@ -42,11 +42,6 @@ async function fillStepTwo(page: Page, values: StepTwo): Promise<void> {
 
 const stepOneForm = (page: Page) => page.locator('#register_step_1');
 const stepTwoForm = (page: Page) => page.locator('#register_step_2');
-
-async function closeDialog(page: Page): Promise<void> {
-  await dialog(page).getByText('Aceptar').click();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 test.describe('registration, step 1', () => {
   const cases: Array<[string, StepOne, string]> = [
@@ -155,14 +150,7 @@ test.describe('registerUser', () => {
     page,
     stub,
   }) => {
-    await page.addInitScript(() => {
-      const calls: unknown[] = [];
-      (window as unknown as { vibrations: unknown[] }).vibrations = calls;
-      navigator.vibrate = (pattern) => {
-        calls.push(pattern);
-        return true;
-      };
-    });
+    await watchDevice(page);
     stub.on('registerUser', { status: 200, data: '<b>Bienvenida</b> a Nalvora' });
     stub.on(SIGN_IN, memberAnswer);
     await openRegister(page);
@@ -182,9 +170,7 @@ test.describe('registerUser', () => {
     expect(req.method).toBe('POST');
     expect(req.headers['authorization']).toMatch(/^token .+/);
     expect(req.headers['authorization']).not.toBe('token ');
-    expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([
-      200,
-    ]);
+    expect(await vibrations(page)).toEqual([200]);
     // kept as soon as the account exists; the sign-in waits until the member has read the message
     await expect.poll(() => storage(page, 'uKey')).toBe(latin1Base64('12.345.678-5'));
     expect(stub.requests(SIGN_IN)).toHaveLength(0);
@@ -200,7 +186,7 @@ test.describe('registerUser', () => {
     expect(await storage(page, 'uKey')).toBe(latin1Base64('12.345.678-5'));
     await expect(screen(page, 'init')).toHaveCount(0);
     await expect(screen(page, 'register')).toHaveCount(0);
-    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const everything = await everythingStored(page);
     expect(everything).not.toContain('Mi clave1');
   });
 

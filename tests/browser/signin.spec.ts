@@ -1,5 +1,6 @@
 import { Buffer } from 'node:buffer';
 import { test, expect, openApp, memberAnswer, SIGN_IN, Stub, dialog, screen } from './stub';
+import { everythingStored, opened, recordExternalOpens, storage } from './fixtures';
 import type { Page } from '@playwright/test';
 
 function credentialsOf(authorization: string | undefined): string {
@@ -15,8 +16,6 @@ async function typeCredentials(page: Page, rut: string, password: string): Promi
   await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill(password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
 }
-
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test.describe('manual sign-in', () => {
   test('cleans the RUT, removes only the first blank of the password and stores the session', async ({
@@ -48,7 +47,7 @@ test.describe('manual sign-in', () => {
     await expect(dialog(page)).toContainText('Hola');
     expect(await storage(page, 'msg_show')).toBe('null');
     expect(await storage(page, 'init_login')).toBe('1');
-    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const everything = await everythingStored(page);
     expect(everything).not.toContain('cla ve');
     // the unread count starts with the session
     expect(stub.requests('checkNotPending')).toHaveLength(1);
@@ -258,23 +257,14 @@ test.describe('start screen', () => {
         youtube: 'https://youtube.com/x',
       },
     });
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordExternalOpens(page);
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Facebook' })).not.toHaveAttribute('aria-disabled', 'true');
     await expect(page.getByRole('button', { name: 'Instagram' })).toHaveAttribute('aria-disabled', 'true');
     await expect(page.getByRole('button', { name: 'Twitter' })).toHaveAttribute('aria-disabled', 'true');
     await page.getByRole('button', { name: 'Instagram' }).dispatchEvent('click');
     await page.getByRole('button', { name: 'Facebook' }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'https://facebook.com/nalvora',
-    ]);
+    expect(await opened(page)).toEqual(['https://facebook.com/nalvora']);
     await expect(page.locator('#init_version')).toHaveText('v. 1.0.032');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { forgetVibrations, vibrations, watchDevice } from './fixtures';
 
 const spivi = (page: Page) => screen(page, 'reserve_spivi');
 const grid = (page: Page) => spivi(page).locator('#seat_grid');
@@ -23,20 +24,13 @@ function seatMap(taken: Record<number, unknown> = {}): Record<string, unknown> {
 }
 
 async function openSeats(page: Page, stub: Stub, seats: Reply): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { vibrations: unknown[] };
-    w.vibrations = [];
-    navigator.vibrate = ((pattern: unknown) => {
-      w.vibrations.push(pattern);
-      return true;
-    }) as Navigator['vibrate'];
-  });
+  await watchDevice(page);
   stub.on('getSeats', seats);
   await signIn(page, stub);
   await expect(screen(page, 'home')).toBeVisible();
+  await forgetVibrations(page);
   await page.evaluate((keys) => {
     Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v));
-    (window as unknown as { vibrations: unknown[] }).vibrations.splice(0);
     window.__nalvora!.goPage('reserve_spivi');
   }, handOver);
   await expect(spivi(page)).toBeVisible();
@@ -134,9 +128,7 @@ test('choosing moves with the tap; a taken seat does nothing; the booking sends 
     ['clubid', '3'],
     ['seatid', '9'],
   ]);
-  expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([
-    200,
-  ]);
+  expect(await vibrations(page)).toEqual([200]);
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(screen(page, 'actual_reserve_class')).toBeVisible();
 });
@@ -174,7 +166,7 @@ test('each refusal of a seat booking shows its own text; the grid and the chosen
     await expect(grid(page).locator('.seat-chosen')).toHaveText(['12']);
   }
   expect(stub.requests('getSeats')).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([]);
+  expect(await vibrations(page)).toEqual([]);
 
   stub.on('reserveClass', { abort: true });
   await reserveButton(page).click();

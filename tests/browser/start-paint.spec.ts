@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, screen } from './stub';
-
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
+import { goPage } from './fixtures';
 
 /** Holds the app's main script back until `release()`: the start screen is painted, nothing answers yet. */
 async function holdMainScript(page: Page): Promise<{ release(): void }> {

@@ -173,17 +173,6 @@ export function screen(page: Page, name: string) {
 
 export const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
-/** Opens a screen by name through the demo build's hook, without walking the menus. */
-export const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-
-/** The page coming back into view is how a browser tells the app it returned to the foreground. */
-export async function resume(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 export const test = base.extend<{ stub: Stub }>({
   stub: async ({ page }, use) => {
     await use(await attachStub(page));

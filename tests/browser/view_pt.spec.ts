@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { test, expect, signIn, screen, dialog, Stub } from './stub';
+import { goPage } from './fixtures';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const ptScreen = (page: Page) => screen(page, 'view_pt');
 const burnIcon = (page: Page) =>
   ptScreen(page).getByRole('button', { name: 'Enviar solicitud de quema remota de sesión' });

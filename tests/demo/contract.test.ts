@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { API_BASE } from '../../demo-backend/server';
+import { JOURNEY_HEADER } from '../../demo-backend/state';
 import {
   FORM_TYPE as FORM,
   SERVICE_TOKEN as SERVICE,
@@ -167,6 +169,23 @@ describe('contract checks', () => {
     await send({ method: 'GET', url: 'serviceDown', auth: 'service' }, '');
     const res = await demo.server.app.inject({ method: 'GET', url: '/__demo/violations' });
     expect(res.json()).toEqual([expect.objectContaining({ endpoint: 'serviceDown', method: 'GET' })]);
+  });
+
+  it("lists one journey's violations apart from those of the journeys running beside it", async () => {
+    for (const journey of ['journey-a', 'journey-b']) {
+      await demo.server.app.inject({
+        method: 'GET',
+        url: `${API_BASE}serviceDown`,
+        headers: { [JOURNEY_HEADER]: journey },
+      });
+    }
+    const of = async (journey: string) =>
+      (await demo.server.app.inject({ method: 'GET', url: `/__demo/violations?journey=${journey}` })).json();
+    expect(await of('journey-a')).toEqual([
+      expect.objectContaining({ endpoint: 'serviceDown', journey: 'journey-a' }),
+    ]);
+    expect(await of('journey-c')).toEqual([]);
+    expect(demo.server.state.violations).toHaveLength(2);
   });
 });
 

@@ -60,6 +60,8 @@ export interface ReserveView {
   clubId: string;
   /** That club's free places as they came, "" until a club has been chosen. */
   available: string;
+  /** The club the field shows now; a figure asked for another one is not taken. */
+  picked?: string;
 }
 
 function showError(view: ReserveView, text: string | null): void {
@@ -73,6 +75,7 @@ function showError(view: ReserveView, text: string | null): void {
 export async function loadQuotas(view: ReserveView, clubId: string): Promise<void> {
   const result = await call('getAforo', [['clubid', clubId]]);
   if (!result.ok || !view.ctx.isShown()) return;
+  if (view.picked !== undefined && view.picked !== clubId) return;
   const capacity = recordOf<ClubCapacity>(result.envelope.data);
   if (!capacity) return;
   const available = textOf(capacity.available);
@@ -123,10 +126,19 @@ function fadeIn(el: HTMLElement): void {
   el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'ease-in' });
 }
 
+/** The club and its figure go back to their starting state: nothing chosen, nothing to book. */
+function clearQuotas(view: ReserveView): void {
+  view.clubId = '';
+  view.available = '';
+  const figure = view.ctx.$('#quota_available');
+  const line = view.ctx.$('#quota_capacity');
+  if (figure) figure.textContent = '-';
+  if (line) line.textContent = '-';
+}
+
 function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: Choice[]): void {
   let remembered = NO_CLUB.id;
   const picker = choicePicker(input, clubs, {
-    openIn: 'auto',
     open: (club) => {
       remembered = club?.id ?? NO_CLUB.id;
     },
@@ -134,8 +146,11 @@ function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: Choice[
       // Leaving the screen closes an open picker too; that is no choice of the member's.
       if (!view.ctx.isShown()) return;
       const choice = club?.id ?? NO_CLUB.id;
+      view.picked = choice;
       if (choice === remembered) return;
       if (choice === NO_CLUB.id) {
+        // The field reads "Seleccione": nothing may be booked on an earlier choice.
+        clearQuotas(view);
         showError(view, TEXT.chooseClubBlock);
         return;
       }

@@ -106,7 +106,10 @@ function choosePayForm(view: CheckoutView, form: PayForm): void {
 }
 
 function fillPlan(view: CheckoutView): void {
-  setText(view, 'cart2_name', local.get('comboname') ?? '');
+  const name = local.get('comboname') ?? '';
+  setText(view, 'cart2_name', name);
+  // an empty heading is announced as a nameless one
+  setShown(el(view, 'cart2_name'), name !== '');
   setText(view, 'cart2_price', view.totalText);
   setText(view, 'cart2_total', view.totalText);
   setText(view, 'cart2_club', local.get('clubname_cart') ?? '');

@@ -1,9 +1,7 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { dialog, screen } from '../stub';
+import { test, expect } from './journey';
 
-interface Violation {
-  endpoint: string;
-  problems: string[];
-}
 interface TurnstileCodes {
   clubId: number;
   entry: string;
@@ -17,9 +15,6 @@ interface Overview {
 const RUT = '9.876.543-3';
 const CLEAN_RUT = '98765433';
 const LAS_CONDES = 5;
-
-const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 async function dismiss(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toContainText(text);
@@ -40,7 +35,6 @@ async function overview(request: APIRequestContext): Promise<Overview> {
 }
 
 test('scan a turnstile, book an access slot, follow the counter and cancel', async ({ page, request }) => {
-  const before = ((await (await request.get('/__demo/violations')).json()) as Violation[]).length;
   // A run of this journey against a demo that is still up must start from the same place.
   await request.post('/__demo/actions/formCovidForget', { data: { rut: RUT } });
   await request.post('/__demo/actions/capacityRelease', { data: { rut: RUT } });
@@ -111,16 +105,4 @@ test('scan a turnstile, book an access slot, follow the counter and cancel', asy
   const after = await overview(request);
   expect(after.bookings.find((b) => b.id === booking.id)!.state).toBe('cancelada');
   expect(after.clubs.find((c) => c.id === LAS_CONDES)!.available).toBe(freeBefore);
-
-  const mine = [
-    'canEnterToGymReserve',
-    'getAforo',
-    'makeReserve',
-    'consultReserve',
-    'cancelReserveRestrict',
-    'sendFormCovid',
-    '(qr-service)',
-  ];
-  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[]).slice(before);
-  expect(violations.filter((v) => mine.includes(v.endpoint))).toEqual([]);
 });

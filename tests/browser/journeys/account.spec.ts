@@ -1,14 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
-
-interface Violation {
-  at: string;
-  endpoint: string;
-  problems: string[];
-}
+import { type Page } from '@playwright/test';
+import { dialog, screen } from '../stub';
+import { test, expect } from './journey';
 
 const API = '/api/app_redidezuz/';
-const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 function checkCharacter(body: number): string {
   let sum = 0;
@@ -34,9 +28,7 @@ async function accept(page: Page, text: string | RegExp): Promise<void> {
 
 test('register, sign in by itself, change the password, sign out, sign in with the new password', async ({
   page,
-  request,
 }) => {
-  const startedAt = new Date().toISOString();
   const rut = freshRut();
   const called = new Set<string>();
   const signIns: string[] = [];
@@ -90,10 +82,4 @@ test('register, sign in by itself, change the password, sign out, sign in with t
   await expect(screen(page, 'home')).toBeVisible();
   expect(signIns).toHaveLength(2);
   expect(signIns[1]).toContain('manual=1');
-
-  // Other journeys share the demo server: only this run's calls of the endpoints this page used.
-  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[]).filter(
-    (v) => v.at >= startedAt && called.has(v.endpoint),
-  );
-  expect(violations).toEqual([]);
 });

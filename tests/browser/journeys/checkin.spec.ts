@@ -1,9 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { dialog, screen } from '../stub';
+import { test, expect } from './journey';
 
-interface Violation {
-  endpoint: string;
-  problems: string[];
-}
 interface TurnstileCodes {
   clubId: number;
   entry: string;
@@ -12,9 +10,6 @@ interface TurnstileCodes {
 
 /** Camila Rojas: her plan includes Providencia (club 3). */
 const RUT = '16.543.210-K';
-
-const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 /** The browser has no camera here: the scanner offers its field and the member types the code. */
 async function scan(page: Page, code: string): Promise<void> {
@@ -29,7 +24,6 @@ async function dismiss(page: Page): Promise<void> {
 }
 
 test('scan a turnstile, answer the day’s questionnaire, get in and out', async ({ page, request }) => {
-  const before = ((await (await request.get('/__demo/violations')).json()) as Violation[]).length;
   await request.post('/__demo/actions/formCovidForget', { data: { rut: RUT } });
   const codes = (await (await request.get('/__demo/turnstile-codes')).json()) as TurnstileCodes[];
   const providencia = codes.find((c) => c.clubId === 3)!;
@@ -68,8 +62,4 @@ test('scan a turnstile, answer the day’s questionnaire, get in and out', async
       .map((p) => p.way)
       .slice(0, 3),
   ).toEqual(['salida', 'entrada', 'rechazo']);
-  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[]).slice(before);
-  expect(violations.filter((v) => ['(qr-service)', 'sendFormCovid', 'readQR'].includes(v.endpoint))).toEqual(
-    [],
-  );
 });

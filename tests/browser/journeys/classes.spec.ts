@@ -1,26 +1,9 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-
-interface Violation {
-  endpoint: string;
-  problems: string[];
-}
-
-/** The endpoints this road uses; other journeys run beside it on the same demo. */
-const ROAD = new Set([
-  'canEnterToGym',
-  'getNameClassGroupByClub',
-  'getGroupClassByDate',
-  'reserveClass',
-  'getSeats',
-  'getMyFututeReservesClass',
-  'deleteClassGroup',
-]);
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { dialog, screen } from '../stub';
+import { test, expect } from './journey';
 
 /** The demo member of this road (14.256.789-K), as the app sends the RUT. */
 const MEMBER = '14256789k';
-
-const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 async function fromMenu(page: Page, ...entries: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Menú' }).click();
@@ -96,7 +79,6 @@ test('book a group class from the side menu, find it among the bookings, cancel 
   request,
 }) => {
   test.setTimeout(90_000);
-  const before = ((await (await request.get('/__demo/violations')).json()) as Violation[]).length;
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -177,7 +159,4 @@ test('book a group class from the side menu, find it among the bookings, cancel 
   // leave the member as the road found it
   await fromMenu(page, 'Mis Reservas');
   await cancelBooking(page, ride, rideHour);
-
-  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[]).slice(before);
-  expect(violations.filter((v) => ROAD.has(v.endpoint))).toEqual([]);
 });

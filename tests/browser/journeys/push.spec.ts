@@ -1,24 +1,9 @@
-import { test, expect, type Page } from '@playwright/test';
-
-interface Violation {
-  endpoint: string;
-  problems: string[];
-}
+import { screen } from '../stub';
+import { routeName } from '../fixtures';
+import { test, expect } from './journey';
 
 /** A member no other journey signs in with. */
 const RUT = '12.345.678-5';
-const MINE = new Set(['pushNotifications', 'checkNotPending', 'checkStatusNot', 'userInfo']);
-
-const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-
-const routeName = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        document.querySelector('.view-main') as
-          (Element & { f7View?: { router: { currentRoute: { name?: string } } } }) | null
-      )?.f7View?.router.currentRoute.name ?? null,
-  );
 
 test('a notification sent to the member arrives in the open app, lights the bell and opens its message', async ({
   page,
@@ -26,7 +11,6 @@ test('a notification sent to the member arrives in the open app, lights the bell
   request,
 }) => {
   await context.grantPermissions(['notifications']);
-  const before = ((await (await request.get('/__demo/violations')).json()) as Violation[]).length;
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -53,9 +37,4 @@ test('a notification sent to the member arrives in the open app, lights the bell
   await banner.getByRole('button', { name: /Abrir notificación/ }).click();
   await expect.poll(() => routeName(page)).toBe('inbox_2');
   expect(await page.evaluate(() => localStorage.getItem('notid'))).toBe(String(outcome.result.messageId));
-
-  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[])
-    .slice(before)
-    .filter((v) => MINE.has(v.endpoint));
-  expect(violations).toEqual([]);
 });

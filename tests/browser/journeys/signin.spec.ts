@@ -1,17 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import { screen } from '../stub';
+import { test, expect } from './journey';
 
-interface Violation {
-  endpoint: string;
-  problems: string[];
-}
-
-const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-
-test('start, sign in, restart the page and find the session signed in again by itself', async ({
-  page,
-  request,
-}) => {
-  const before = ((await (await request.get('/__demo/violations')).json()) as Violation[]).length;
+test('start, sign in, restart the page and find the session signed in again by itself', async ({ page }) => {
   const signIns: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/app_redidezuz/') signIns.push(r.postData() ?? '');
@@ -32,7 +22,4 @@ test('start, sign in, restart the page and find the session signed in again by i
   expect(signIns).toHaveLength(2);
   expect(signIns[0]).toContain('manual=1');
   expect(signIns[1]).toContain('manual=0');
-
-  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[]).slice(before);
-  expect(violations.filter((v) => v.endpoint === '(sign-in)')).toEqual([]);
 });

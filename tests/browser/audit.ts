@@ -1,0 +1,32 @@
+/**
+ * Walks a screen for the accessibility audit: waits for its loading to end, audits it, then audits
+ * and closes each dialog it brings up, so that every state a member meets on arrival is checked.
+ */
+import { expect, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+
+const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
+const dialog = (page: Page) => page.locator('.dialog.modal-in:not(.dialog-preloader)');
+
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(preloader(page)).toHaveCount(0, { timeout: 15_000 });
+  // a dialog's or sheet's opening animation: audit what stays, not a frame in between
+  await page.waitForTimeout(450);
+}
+
+/** Audits the screen as it lands and each of the dialogs it opens; closes them with their first button. */
+export async function auditScreenAndDialogs(page: Page, label: string): Promise<void> {
+  await settle(page);
+  await expectNoAxeViolations(page, label, { bestPractice: true });
+  for (let shown = 0; shown < 4 && (await dialog(page).count()) > 0; shown++) {
+    await expectNoAxeViolations(page, `${label}, dialog ${shown + 1}`, { bestPractice: true });
+    await dialog(page).locator('.dialog-button').first().click();
+    await settle(page);
+  }
+}
+
+export async function open(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => window.__nalvora!.goPage(name), route);
+  await expect(page.locator('.view-main .page-current')).toHaveCount(1);
+}

@@ -1,0 +1,41 @@
+/**
+ * The test of every journey against the demo back end. Each journey names itself in a request
+ * header, so that the demo's violation log tells its requests from those of the journeys running
+ * beside it, and fails when the demo logged a contract violation for any of its requests: a
+ * journey passes only if the app spoke the club's protocol throughout.
+ */
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { JOURNEY_HEADER, type Violation } from '../../../demo-backend/state';
+
+/** The demo's violations of one journey. */
+export async function violationsOf(request: APIRequestContext, journey: string): Promise<Violation[]> {
+  const res = await request.get(`/__demo/violations?journey=${encodeURIComponent(journey)}`);
+  return (await res.json()) as Violation[];
+}
+
+function describeViolations(violations: Violation[]): string {
+  return violations.map((v) => `  ${v.method} ${v.endpoint}: ${v.problems.join('; ')}`).join('\n');
+}
+
+export const test = base.extend<{ journeyId: string; contractKept: undefined }>({
+  // eslint-disable-next-line no-empty-pattern -- the id comes from the test's own info
+  journeyId: async ({}, use, testInfo) => {
+    await use(`${testInfo.testId}-${testInfo.retry}-${testInfo.repeatEachIndex}`);
+  },
+  extraHTTPHeaders: async ({ extraHTTPHeaders, journeyId }, use) => {
+    await use({ ...extraHTTPHeaders, [JOURNEY_HEADER]: journeyId });
+  },
+  contractKept: [
+    async ({ request, journeyId }, use) => {
+      await use(undefined);
+      const violations = await violationsOf(request, journeyId);
+      expect(
+        violations,
+        `the demo logged contract violations during the journey:\n${describeViolations(violations)}`,
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
