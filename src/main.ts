@@ -19,23 +19,32 @@ import './shell/app.css';
 import { settings } from './shell/settings';
 import { themeColors } from './shell/theme';
 import { setApp } from './shell/app';
-import { buildRoutes } from './shell/router';
+import { buildRoutes, type ScreenLoaders } from './shell/router';
+import type { ScreenModule } from './shell/screen';
 import { attachPanel } from './shell/navigation';
 import { renderSideMenu } from './shell/sidemenu';
-import { handleFrameClick } from './shell/frame';
-import { onResume } from './shell/lifecycle';
+import { frameClickHandler } from './shell/frame';
+import { onResume } from './app/lifecycle';
 import { initPlatform } from './platform';
 import { logout } from './account/session';
 import { exposeTestHooks } from './shell/testHooks';
 import { describeDialog, focusDialog } from './shell/dialogRoles';
 import { keyboardWidgets } from './shell/widgetKeys';
 
+// Every route's screen, `src/<area>/screens/<route>.ts`, loaded the first time it is shown.
+const screens: ScreenLoaders = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
+
+/** The QR tab's check-in scan, loaded with its first use. */
+function scan(button: HTMLButtonElement): void {
+  void import('./access/qrScanner').then((m) => m.qrScanner(button));
+}
+
 Framework7.use([Dialog, Preloader, Panel, Toast]);
 // The colour palettes come worked out with the style sheet (virtual:framework7-colors.css).
 (Framework7.prototype as unknown as { setColors(): void }).setColors = () => undefined;
 
 async function onDeviceReady(): Promise<void> {
-  const device = await initPlatform();
+  const device = await initPlatform({ demo: settings.demo, apiBaseUrl: settings.apiBaseUrl });
   const info = await device.device.info();
   await device.system.lockPortrait();
   // Every address the app opens goes through the platform's browsers (external or in-app).
@@ -67,7 +76,7 @@ async function onDeviceReady(): Promise<void> {
     modal: { queueDialogs: true },
     on: { dialogOpen: describeDialog, dialogOpened: focusDialog },
     touch: { tapHold: false },
-    routes: buildRoutes(),
+    routes: buildRoutes(screens),
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
   keyboardWidgets(app);
@@ -76,7 +85,7 @@ async function onDeviceReady(): Promise<void> {
   const panelEl = document.querySelector<HTMLElement>('#sidemenu')!;
   renderSideMenu(panelEl.querySelector<HTMLElement>('.sidemenu-content')!, () => void logout(true));
   attachPanel(panelEl);
-  document.querySelector('#app')!.addEventListener('click', handleFrameClick);
+  document.querySelector('#app')!.addEventListener('click', frameClickHandler({ scan }));
 
   app.views.create('.view-main', { url: '/', browserHistory: false, animate: false, main: true });
   await device.system.keepTextSize();

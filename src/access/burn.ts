@@ -9,7 +9,7 @@ import { alert, closeOpenDialog, GENERIC_ERROR_TEXT } from '../shell/dialogs';
 import { html } from '../shell/html';
 import { filledText, inputDialog } from '../shell/inputDialog';
 import { goPage } from '../shell/navigation';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 
 /** The trainee's answer to a request: 1 burns the session, 0 declines it. */
 export type BurnOption = 0 | 1;

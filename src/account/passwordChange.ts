@@ -4,11 +4,12 @@
  */
 import { action } from '../shell/action';
 import { textOf } from '../shell/answer';
-import { serviceDown } from '../shell/checks';
+import { serviceDown } from './checks';
 import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { passwordCharactersAllowed, passwordLongEnough } from './passwordRules';
-import { sameMemberCheck, savePassword, userId } from './session';
+import { savePassword } from './session';
+import { sameMemberCheck, userId } from '../shell/identity';
 
 export const CHANGE_TEXTS = {
   incomplete: 'Completar Formulario',

@@ -8,7 +8,8 @@ import { alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { settings } from '../shell/settings';
-import { byteBase64, createUniqueId, fitsLatin1 } from '../shell/utils';
+import { deviceId, userId } from '../shell/identity';
+import { byteBase64, fitsLatin1 } from '../shell/utils';
 import { local, session } from '../platform/storage';
 import { platform } from '../platform';
 import { checkNotPending } from '../notifications/unread';
@@ -18,35 +19,6 @@ export const EMPTY_CREDENTIALS_TEXT = 'Ingrese RUT y/o contraseña';
 /** The sign-in header carries one byte per character: anything beyond ISO 8859-1 cannot travel. */
 export const UNSENDABLE_CREDENTIALS_TEXT =
   'El RUT o la contraseña contiene caracteres no permitidos (por ejemplo emojis). Use solo letras, números y signos comunes.';
-
-/** The user id of the signed-in member, as it was sent at sign-in. */
-export function userId(): string {
-  const stored = local.get('uKey');
-  return stored ? byteBase64.decode(stored) : '';
-}
-
-export function isSignedIn(): boolean {
-  return Boolean(local.get('token'));
-}
-
-/**
- * Taken when a request goes out for the member signed in (or for nobody, before sign-in): true
- * while the same member still holds the app. An answer that writes the session or the saved
- * credentials acts only then, so a late answer never lands on whoever signed in since.
- */
-export function sameMemberCheck(): () => boolean {
-  const member = local.get('uKey');
-  return () => local.get('uKey') === member;
-}
-
-/** The installation's device id: made once, kept through every sign-out. */
-export function deviceId(): string {
-  const existing = local.get('UUID_TMP');
-  if (existing) return existing;
-  const created = createUniqueId();
-  local.set('UUID_TMP', created);
-  return created;
-}
 
 export interface SavedCredentials {
   userId: string;

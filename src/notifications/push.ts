@@ -6,7 +6,7 @@
 import { call } from '../shell/api';
 import { goPage } from '../shell/navigation';
 import { settings } from '../shell/settings';
-import { isSignedIn, userId } from '../account/session';
+import { isSignedIn, userId } from '../shell/identity';
 import { local } from '../platform/storage';
 import { platform } from '../platform';
 import { checkNotPending } from './unread';

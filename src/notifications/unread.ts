@@ -1,7 +1,7 @@
 /** The unread count and the notification-status report, both silent background calls. */
 import { call } from '../shell/api';
-import { userId } from '../account/session';
-import { changeCountNot, getCountNot, setCountNot } from './badge';
+import { userId } from '../shell/identity';
+import { changeCountNot, getCountNot, setCountNot } from '../shell/frame';
 
 export function checkNotPending(): void {
   void call('checkNotPending', [['userid', userId()]]).then((result) => {

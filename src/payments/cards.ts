@@ -2,7 +2,7 @@
  * The member's registered cards as the wallet lists them: the last four digits, the brand's
  * picture and whether the card is the principal one.
  */
-import { answerText } from '../shell/api';
+import { answerText, recordsOf } from '../shell/answer';
 import visa from '../content/visa.png';
 import amex from '../content/american_ex.png';
 import mastercard from '../content/mastercard.png';
@@ -50,12 +50,10 @@ function isPrincipal(value: unknown): boolean {
 /** The cards of the answer's `data`, in the order received; what is not a record is left out. */
 export function cardRecords(data: unknown): Card[] {
   if (!Array.isArray(data)) return [];
-  return data
-    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
-    .map((item) => ({
-      id: answerText(item['id']),
-      last4: answerText(item['last4']) ?? '',
-      brand: answerText(item['card']) ?? '',
-      principal: isPrincipal(item['principal']),
-    }));
+  return recordsOf<Record<string, unknown>>(data).map((item) => ({
+    id: answerText(item['id']),
+    last4: answerText(item['last4']) ?? '',
+    brand: answerText(item['card']) ?? '',
+    principal: isPrincipal(item['principal']),
+  }));
 }

@@ -4,7 +4,8 @@
  * in-app browser, and the back end's return page leaves the outcome under `status` in that
  * browser's own local storage, where the registration watch reads it.
  */
-import { answerText, call } from '../shell/api';
+import { call } from '../shell/api';
+import { answerText, recordOf } from '../shell/answer';
 import { alert, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import type { InAppBrowserSession } from '../platform/ports';
@@ -104,8 +105,7 @@ export async function webpayInit(): Promise<void> {
     alert(REGISTRATION_REFUSED_TEXT);
     return;
   }
-  const data = (typeof result.envelope.data === 'object' && result.envelope.data) || {};
-  const { urlwebpay, token } = data as { urlwebpay?: unknown; token?: unknown };
+  const { urlwebpay, token } = recordOf<{ urlwebpay?: unknown; token?: unknown }>(result.envelope.data) ?? {};
   if (isZero(urlwebpay) || isZero(token)) {
     alert(ONECLICK_UNAVAILABLE_TEXT);
     return;

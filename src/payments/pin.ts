@@ -9,11 +9,11 @@
  * always ends on the wallet. The typed password goes into the one check request and nowhere else.
  */
 import { call } from '../shell/api';
-import { alert, customDialog, showConnectivityAlert } from '../shell/dialogs';
+import { alert, showConnectivityAlert } from '../shell/dialogs';
 import { html } from '../shell/html';
 import { goPage } from '../shell/navigation';
-import { parpadeo } from '../shell/utils';
-import { userId } from '../account/session';
+import { inputDialog } from '../shell/inputDialog';
+import { userId } from '../shell/identity';
 import './pin.css';
 
 export type FollowUp = () => void | Promise<void>;
@@ -22,6 +22,7 @@ export const PIN_PROMPT = 'Ingresa tu contraseña para realizar acciones con tus
 export const WRONG_PIN_TEXT = 'Contraseña ingresada no es correcta. Intente nuevamente';
 
 const followUps = new Map<string, FollowUp>();
+let pinOpen = false;
 
 /** Adds (or replaces) the action run after an accepted password under this name. */
 export function registerFollowUp(name: string, run: FollowUp): void {
@@ -59,40 +60,38 @@ async function checkPinPass(password: string, followUp: string): Promise<void> {
 
 /** Opens the password dialog; "Cancelar" ends everything, "Aceptar" on an empty field only blinks it. */
 export function askPin(followUp: string): void {
+  // A second tap while the dialog is up would queue a second dialog behind it.
+  if (pinOpen) return;
+  pinOpen = true;
   let sent = false;
-  const field = (el: HTMLElement) => el.querySelector<HTMLInputElement>('#pin_pass');
-  const dialog = customDialog({
+  const dialog = inputDialog({
     text: PIN_PROMPT,
     cssClass: 'pin-dialog',
     content: html`<div class="pin-field">
       <label class="visually-hidden" for="pin_pass">Contraseña</label>
       <input type="password" id="pin_pass" name="pin_pass" autocomplete="current-password" />
     </div>`,
-    buttons: [
-      { text: 'Cancelar' },
-      {
-        text: 'Aceptar',
-        bold: true,
-        keepOpen: true,
-        onClick: () => {
-          if (sent) return;
-          const input = field(dialog.el);
-          const typed = input?.value ?? '';
-          if (typed === '') {
-            const area = input?.closest<HTMLElement>('.pin-field');
-            if (area) parpadeo(area);
-            return;
-          }
-          sent = true;
-          // Nothing of the password stays in the page once it is on its way.
-          if (input) input.value = '';
-          dialog.close();
-          void checkPinPass(typed, followUp);
-        },
-      },
-    ],
-    onOpened: (el) => field(el)?.focus(),
+    // Any text counts, blanks included: it is the member's password as typed.
+    read: (el) => {
+      const input = el.querySelector<HTMLInputElement>('#pin_pass');
+      const typed = input?.value ?? '';
+      if (typed === '' || sent) return null;
+      // Nothing of the password stays in the page once it is on its way.
+      if (input) input.value = '';
+      return typed;
+    },
+    blink: '.pin-field',
+    focus: '#pin_pass',
+    onAccept: (password) => {
+      sent = true;
+      void checkPinPass(password, followUp);
+    },
+  });
+  dialog.once('close', () => {
+    pinOpen = false;
   });
   // A tap anywhere in the dialog's content puts the cursor in the field.
-  dialog.el.querySelector('.dialog-inner')?.addEventListener('click', () => field(dialog.el)?.focus());
+  dialog.el
+    .querySelector('.dialog-inner')
+    ?.addEventListener('click', () => dialog.el.querySelector<HTMLInputElement>('#pin_pass')?.focus());
 }

@@ -10,7 +10,7 @@ import { action, type ActionOutcome } from '../shell/action';
 import type { Fields } from '../shell/api';
 import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import { purchaseProblem, type PurchaseValues } from './checkout';
 
 export const TEXT_PURCHASE_RUNNING = 'Tienes una compra en curso. Por favor espera su resultado.';

@@ -6,7 +6,6 @@
  */
 import type { PushNotification, PushPort } from './ports';
 import { local } from './storage';
-import { settings } from '../shell/settings';
 import './demoPush.css';
 
 const SUBSCRIPTION_KEY = 'demo_push_subscription';
@@ -54,8 +53,8 @@ function permission(): NotificationPermission {
   return typeof Notification === 'undefined' ? 'granted' : Notification.permission;
 }
 
-function pollUrl(id: string): string {
-  const api = new URL(settings.apiBaseUrl, window.location.href);
+function pollUrl(apiBaseUrl: string, id: string): string {
+  const api = new URL(apiBaseUrl, window.location.href);
   const url = new URL('/__demo/push/poll', api.origin);
   url.searchParams.set('subscription', id);
   return url.href;
@@ -116,7 +115,7 @@ function showBanner(notification: DeliveredNotification, onTap: () => void): voi
   bannerArea().append(banner);
 }
 
-export function createDemoPush(): PushPort {
+export function createDemoPush(apiBaseUrl: string): PushPort {
   const clickListeners: Array<(n: PushNotification) => void> = [];
   const receivedListeners: Array<(n: PushNotification) => void> = [];
   const permissionListeners: Array<() => void> = [];
@@ -144,7 +143,7 @@ export function createDemoPush(): PushPort {
     if (!own) return;
     polling = true;
     try {
-      const response = await fetch(pollUrl(own.id), { cache: 'no-store', credentials: 'omit' });
+      const response = await fetch(pollUrl(apiBaseUrl, own.id), { cache: 'no-store', credentials: 'omit' });
       if (response.ok) readDelivered(await response.json()).forEach(deliver);
     } catch {
       // the demo back end is away: the next round tries again

@@ -9,11 +9,19 @@ import { createWebPlatform } from './web';
 let current: Platform | null = null;
 
 type NativeModule = { createNativePlatform(): Platform };
-type DemoPushModule = { createDemoPush(): PushPort };
+type DemoPushModule = { createDemoPush(apiBaseUrl: string): PushPort };
 const nativeModules = import.meta.glob<NativeModule>('./native.ts');
 const demoPushModules = import.meta.glob<DemoPushModule>('./demoPush.ts');
 
-export async function initPlatform(): Promise<Platform> {
+/** What the device layer needs of the app's settings, handed over by the start-up. */
+export interface PlatformSettings {
+  /** Running against the demo back end: the browser gets the demo's simulated push client. */
+  readonly demo: boolean;
+  /** The back end's address: the demo push client asks its origin for notifications. */
+  readonly apiBaseUrl: string;
+}
+
+export async function initPlatform(given: PlatformSettings): Promise<Platform> {
   if (current) return current;
   const loadNative = nativeModules['./native.ts'];
   if (Capacitor.isNativePlatform() && loadNative) {
@@ -22,7 +30,7 @@ export async function initPlatform(): Promise<Platform> {
   }
   const loadDemoPush = demoPushModules['./demoPush.ts'];
   const push =
-    import.meta.env.APP_DEMO === '1' && loadDemoPush ? (await loadDemoPush()).createDemoPush() : undefined;
+    given.demo && loadDemoPush ? (await loadDemoPush()).createDemoPush(given.apiBaseUrl) : undefined;
   current = createWebPlatform(push);
   return current;
 }

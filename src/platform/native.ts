@@ -140,12 +140,16 @@ function openInSystem(url: string): Promise<boolean> {
 }
 
 const browser: BrowserPort = {
+  // The phone's own browser, outside the app: the member leaves the app and comes back to it,
+  // as after a wallet payment. The browser plugin's view stays inside the app, so it serves only
+  // when the system cannot be reached.
   async openExternal(url) {
+    if (await openInSystem(url)) return;
     try {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url, toolbarColor: BROWSER_TOOLBAR });
     } catch {
-      await openInSystem(url);
+      // nothing can open it on this phone
     }
   },
   async openStore(url) {

@@ -10,6 +10,7 @@ import type { Failure } from './api';
 import { CONNECTIVITY_TEXT, failureTitle } from './dialogs';
 import { html, setHtml, type SafeHtml } from './html';
 import { goPage } from './navigation';
+import { backMainMenu } from './sidemenu';
 import reloadPicture from '../content/reload.svg';
 
 export type BlockLine = string | SafeHtml;
@@ -25,6 +26,11 @@ export interface BlockOptions {
   picture?: string;
   /** The message as a heading instead of a paragraph. */
   heading?: boolean;
+  /**
+   * Instead of the reload control, a picture control that returns the side menu to its main list
+   * and opens the home screen.
+   */
+  home?: { picture: string };
   /** What the block stands in for: hidden while it shows. */
   hide?: ReadonlyArray<HTMLElement | null | undefined>;
 }
@@ -39,6 +45,12 @@ export function setShown(el: HTMLElement | null | undefined, shown: boolean): vo
 /** The two lines that tell a failed call: its kind and the connectivity text. */
 export function failureLines(failure: Failure): [string, string] {
   return [failureTitle(failure), CONNECTIVITY_TEXT];
+}
+
+function homeControl(picture: string): SafeHtml {
+  return html`<button type="button" class="picture-button home-control" aria-label="Volver al inicio">
+    <img src="${picture}" alt="" />
+  </button>`;
 }
 
 function reloadControl(look: 'button' | 'picture'): SafeHtml {
@@ -59,10 +71,14 @@ export function showBlock(block: HTMLElement | null | undefined, options: BlockO
   setHtml(
     block,
     html`${options.picture ? html`<img class="block-picture" src="${options.picture}" alt="" />` : ''}${message}${
-      options.reload === undefined ? '' : reloadControl(options.look ?? 'button')
-    }`,
+      options.home ? homeControl(options.home.picture) : ''
+    }${options.reload === undefined ? '' : reloadControl(options.look ?? 'button')}`,
   );
   setShown(block, true);
+  block.querySelector('.home-control')?.addEventListener('click', () => {
+    backMainMenu();
+    goPage('home');
+  });
   const route = options.reload;
   if (route !== undefined)
     block.querySelector('.reload-control')?.addEventListener('click', () => goPage(route));

@@ -8,6 +8,7 @@ import { backMainMenu, goMenu, type SubMenu } from './sidemenu';
 import menuPic from '../content/menu.svg';
 import homePic from '../content/home.svg';
 import notif1 from '../content/notif_1.svg';
+import notif2 from '../content/notif_2.svg';
 import logoPic from '../content/logo.svg';
 import tabPlans from '../content/menu_1.svg';
 import tabTraining from '../content/menu_2.svg';
@@ -33,6 +34,41 @@ export function topBar(): SafeHtml {
       <div class="right"><img class="topbar-logo" src="${logoPic}" alt="Nalvora Chile" /></div>
     </div>
   </header>`;
+}
+
+/*
+ * The bell: the last known number of unread messages, in memory only, and the bell picture of the
+ * screen on display that shows whether there are any.
+ */
+let count_not = 0;
+
+export function getCountNot(): number {
+  return count_not;
+}
+
+export function setCountNot(value: unknown): void {
+  const parsed = Number.parseInt(String(value ?? ''), 10);
+  count_not = Number.isNaN(parsed) ? 0 : parsed;
+}
+
+export function bellPicture(count: unknown): string {
+  const n = Number.parseInt(String(count ?? ''), 10);
+  return n > 0 ? notif2 : notif1;
+}
+
+/** Sets the bell of the current screen's top bar from a count. */
+export function changeCountNot(count: unknown): void {
+  const picture = bellPicture(count);
+  const unread = picture === notif2;
+  document.querySelectorAll<HTMLImageElement>('.view-main .page-current .bell img').forEach((img) => {
+    img.src = picture;
+    img.dataset['state'] = unread ? 'notif_2' : 'notif_1';
+  });
+  document
+    .querySelectorAll<HTMLElement>('.view-main .page-current .bell')
+    .forEach((b) =>
+      b.setAttribute('aria-label', unread ? 'Notificaciones, hay mensajes sin leer' : 'Notificaciones'),
+    );
 }
 
 /** The five tabs, left to right: element id, action, accessible name and the screen it opens. */
@@ -77,14 +113,10 @@ export function bottomToolbar(screen: string): SafeHtml {
   </nav>`;
 }
 
-const scanners = import.meta.glob<{ qrScanner: (button: HTMLButtonElement) => void }>(
-  '../access/qrScanner.ts',
-);
-
-async function startScan(button: HTMLButtonElement): Promise<void> {
-  const load = scanners['../access/qrScanner.ts'];
-  if (!load) return;
-  (await load()).qrScanner(button);
+/** What the frame's controls start that lives above the shell. */
+export interface FrameActions {
+  /** The QR tab: the check-in scan, started from its button. */
+  scan(button: HTMLButtonElement): void;
 }
 
 function tab(resetMenu: boolean, sub: SubMenu | null, target: string): void {
@@ -94,7 +126,11 @@ function tab(resetMenu: boolean, sub: SubMenu | null, target: string): void {
 }
 
 /** One listener for the bars of every screen, so screens carry no handlers of their own for them. */
-export function handleFrameClick(event: Event): void {
+export function frameClickHandler(actions: FrameActions): (event: Event) => void {
+  return (event) => handleFrameClick(event, actions);
+}
+
+function handleFrameClick(event: Event, actions: FrameActions): void {
   const button = (event.target as HTMLElement).closest<HTMLButtonElement>('[data-frame]');
   if (!button) return;
   const onHome = currentScreen() === 'home';
@@ -125,7 +161,7 @@ export function handleFrameClick(event: Event): void {
       break;
     case 'qr':
       if (!onHome) backMainMenu();
-      void startScan(button);
+      actions.scan(button);
       break;
   }
 }

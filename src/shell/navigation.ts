@@ -9,11 +9,21 @@ import { routeOf, routePath } from './routes';
 import { safeHttpUrl } from './html';
 import { platform } from '../platform';
 
+/** How far from the left edge a swipe may start and still open the side menu. */
+const LEFT_EDGE_PX = 30;
+
 let menuAllowed = false;
 let panel: Panel.Panel | null = null;
 
 export function attachPanel(el: HTMLElement): void {
-  panel = f7().panel.create({ el, visibleBreakpoint: undefined, swipe: true, swipeOnlyClose: false });
+  // Only a swipe that starts at the left edge opens the menu; one across the screen is the screen's.
+  panel = f7().panel.create({
+    el,
+    visibleBreakpoint: undefined,
+    swipe: true,
+    swipeOnlyClose: false,
+    swipeActiveArea: LEFT_EDGE_PX,
+  });
   panel.disableSwipe();
 }
 

@@ -11,19 +11,19 @@ import {
   type RouteEntry,
 } from './routes';
 import type { ScreenContext, ScreenModule } from './screen';
-import { bottomToolbar, topBar } from './frame';
+import { bottomToolbar, changeCountNot, getCountNot, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
 import { closePreloader, GENERIC_ERROR_TEXT } from './dialogs';
 import { setShown, showBlock } from './block';
 import { resolveContentRefs } from './assets';
-import { changeCountNot, getCountNot } from '../notifications/badge';
 
 type Loader = () => Promise<{ default: ScreenModule }>;
-// A route's screen is the module named after it in its area's `screens/` folder; the areas' shared
-// modules load the ordinary way.
-const modules = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
+/** The screen modules by path from the project root (`/src/<area>/screens/<route>.ts`), each loaded on first use. */
+export type ScreenLoaders = Readonly<Record<string, Loader>>;
+// Handed over by the start-up: the screens sit in the areas, above the shell.
+let modules: ScreenLoaders = {};
 
 function loaderFor(entry: RouteEntry): Loader | undefined {
   return modules[screenModulePath(entry)];
@@ -116,7 +116,8 @@ function runCleanups(page: HTMLElement): void {
   cleanups.delete(page);
 }
 
-export function buildRoutes(): Router.RouteParameters[] {
+export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
+  modules = screens;
   return routeTable.map((entry) => ({
     name: entry.name,
     path: entry === notFound ? '(.*)' : routePath(entry.name),

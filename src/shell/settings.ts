@@ -22,6 +22,6 @@ export const settings = {
   bundleId: required('APP_BUNDLE_ID', env.APP_BUNDLE_ID),
   iosStoreId: required('APP_IOS_STORE_ID', env.APP_IOS_STORE_ID),
   statusBarColor: themeColors.primary,
-  /** A build for the demo back end: its own pages count as the outside services it stands in for. */
+  /** A build for the demo back end: its own pages count as the outside services it stands in for, and it has a simulated push client. */
   demo: env.APP_DEMO === '1',
 } as const;

@@ -7,7 +7,7 @@ import type { EndpointName } from '../shell/endpoints';
 import { html, type SafeHtml } from '../shell/html';
 import { showList } from '../shell/list';
 import type { ScreenContext } from '../shell/screen';
-import { userId } from '../account/session';
+import { userId } from '../shell/identity';
 import cancelPicture from '../content/cancelar_reserva.svg';
 import './classReservations.css';
 

@@ -9,7 +9,7 @@
 import type { Envelope } from '../shell/api';
 import { answerText, fieldsOf, flag, numberOf, recordsOf, textOf as text } from '../shell/answer';
 import { GENERIC_ERROR_TEXT } from '../shell/dialogs';
-import { orderedClubs, type ClubChoice } from '../access/clubs';
+import { orderedClubs, type ClubChoice } from '../shell/clubs';
 
 /** The class picker's first entry: every class of the club. The back end knows it by this key. */
 export const ALL_CLASSES: ClubChoice = { id: 'No tiene', name: 'Todas' };

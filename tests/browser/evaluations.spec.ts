@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { goPage, storage as stored } from './fixtures';
 
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 const kinds = (data: Record<string, string>, order: Record<string, number>): Reply => ({
   status: 200,

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { goPage, opened, recordExternalOpens } from './fixtures';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const record = (ids: string[]) => b64(JSON.stringify(ids));
 
@@ -191,13 +191,7 @@ test.describe('one message', () => {
     page,
     stub,
   }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { __opened: string[] }).__opened = [];
-      window.open = ((url: string) => {
-        (window as unknown as { __opened: string[] }).__opened.push(url);
-        return null;
-      }) as typeof window.open;
-    });
+    await recordExternalOpens(page);
     const counts = stub.requests('checkNotPending').length;
     await openMessage(page, stub, {
       id: '12',
@@ -222,9 +216,7 @@ test.describe('one message', () => {
     await message.getByRole('link', { name: 'horario' }).click();
     await message.getByText('relativo').click();
     await message.getByText('mal').click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      'https://www.example.com/horario',
-    ]);
+    expect(await opened(page)).toEqual(['https://www.example.com/horario']);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(message).toBeVisible();
     await expectNoAxeViolations(page, 'message');

@@ -10,12 +10,12 @@ const visibleList = (page: Page) =>
       .map((l) => l.id),
   );
 
-/** A finger dragged from the left edge across the screen. */
-async function swipeFromLeftEdge(page: Page): Promise<void> {
+/** A finger dragged from the left edge (or from `startX`) across the screen. */
+async function swipeFromLeftEdge(page: Page, startX = 3): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x, y: 420 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(3) });
-  for (let x = 20; x <= 300; x += 20) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(startX) });
+  for (let x = startX + 20; x <= startX + 300; x += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -78,6 +78,15 @@ test.describe('swiping from the left edge', () => {
     await swipeFromLeftEdge(page);
     await page.waitForTimeout(400);
     await expect(panel(page)).not.toHaveClass(/panel-in/);
+  });
+  test('a rightward swipe that starts away from the edge leaves the menu closed', async ({ page, stub }) => {
+    await signIn(page, stub);
+    await expect(screen(page, 'home')).toBeVisible();
+    await swipeFromLeftEdge(page, 80);
+    await page.waitForTimeout(400);
+    await expect(panel(page)).not.toHaveClass(/panel-in/);
+    await swipeFromLeftEdge(page);
+    await expect(panel(page)).toHaveClass(/panel-in/);
   });
 });
 

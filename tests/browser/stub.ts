@@ -43,7 +43,9 @@ export const defaults: Record<string, Handler> = {
   getDataImageHome: { status: 200, data: {} },
   checkCondUse: { status: 200, data: '' },
   checkRequestBurn: { status: 0, data: '' },
-  checkSign: { status: 0, data: '' },
+  // Any answer of the signature check closes the dialog on screen; left unanswered unless a test
+  // is about it, it cannot close the dialogs other tests look at.
+  checkSign: { hang: true },
 };
 
 export const SIGN_IN = '(sign-in)';

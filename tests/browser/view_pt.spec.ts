@@ -81,6 +81,38 @@ test.describe('trainer code', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
+  test('links in the notes open outside when http(s), and do nothing otherwise; the screen stays', async ({
+    page,
+    stub,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    stub.on('takeQrPT', {
+      status: 200,
+      data: {
+        qr: 'NALVORA-PT-1',
+        fullname: 'Camila',
+        content:
+          '<p><a href="https://club.example/plan">plan</a> <a href="/home/">inicio</a> ' +
+          '<a href="mailto:pt@club.example">correo</a> <a href="#arriba">arriba</a></p>',
+      },
+    });
+    await openTrainer(page, stub);
+    const content = ptScreen(page).locator('#pt_content');
+    for (const name of ['inicio', 'correo', 'arriba', 'plan']) await content.getByText(name).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://club.example/plan']);
+    await expect(ptScreen(page)).toBeVisible();
+    expect(await page.evaluate(() => window.__nalvora!.currentScreen())).toBe('view_pt');
+  });
+
   for (const [label, reply, text] of [
     [
       'a refusal',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clubChoices, orderedClubs } from '../../src/access/clubs';
+import { clubChoices, orderedClubs } from '../../src/shell/clubs';
 import { nextSecond, secondsLeft, timeLeftText } from '../../src/access/countdown';
 
 /** The display after a number of ticks, starting from the elapsed time the back end reported. */

@@ -17,6 +17,9 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   GoogleBarcodeScannerModuleInstallState: { CANCELED: 3, COMPLETED: 4, FAILED: 5 },
 }));
 
+const capacitorBrowser = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }));
+vi.mock('@capacitor/browser', () => ({ Browser: capacitorBrowser }));
+
 const { createNativePlatform } = await import('../../src/platform/native');
 
 type Exec = (
@@ -56,6 +59,21 @@ describe('store opener', () => {
     await createNativePlatform().browser.openStore('itms-apps://apps.apple.com/app/id1234567890');
     expect(exec).toHaveBeenCalledTimes(1);
     expect(exec.mock.calls[0]![4]).toEqual(['itms-apps://apps.apple.com/app/id1234567890', '_system', '']);
+  });
+});
+
+describe('external browser', () => {
+  it("opens the address in the phone's own browser, outside the app", async () => {
+    const exec = vi.fn<Exec>((ok) => ok(''));
+    stubCordova(exec);
+    await createNativePlatform().browser.openExternal('https://club.example/plan');
+    expect(capacitorBrowser.open).not.toHaveBeenCalled();
+    expect(exec).toHaveBeenCalledTimes(1);
+    expect(exec.mock.calls[0]!.slice(2)).toEqual([
+      'InAppBrowser',
+      'open',
+      ['https://club.example/plan', '_system', ''],
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { updateDue } from '../../src/shell/checks';
+import { updateDue } from '../../src/account/checks';
 
 describe('version comparison, character by character', () => {
   it.each([

@@ -7,7 +7,7 @@ import { textOf } from '../../shell/answer';
 import { GENERIC_ERROR_TEXT, alert } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import template from './formCovid.html?raw';
 import './formCovid.css';
 

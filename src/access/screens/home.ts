@@ -6,7 +6,7 @@
 import { action } from '../../shell/action';
 import { answerText, fieldsOf, textOf } from '../../shell/answer';
 import { call, type Failure } from '../../shell/api';
-import { checkVersion, serviceDown, validateUUID } from '../../shell/checks';
+import { checkVersion, serviceDown, validateUUID } from '../../account/checks';
 import {
   alert,
   customDialog,
@@ -22,7 +22,7 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { f7 } from '../../shell/app';
 import { useWidgets } from '../../shell/widgets';
 import { local, session } from '../../platform/storage';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { sendBurnStudent } from '../burn';
 import fallbackPicture from '../../content/fondo_home.svg';
 import template from './home.html?raw';

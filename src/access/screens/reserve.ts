@@ -2,7 +2,7 @@
  * Booking an access slot at a club whose capacity is limited: the member picks a club, sees its
  * free places and books; the back end decides whether there is room and for how long.
  */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { action } from '../../shell/action';
 import { fieldsOf, flag, recordOf, textOf } from '../../shell/answer';
@@ -14,7 +14,7 @@ import { choicePicker, type Choice } from '../../shell/pickers';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { hiddenButton } from '../../shell/utils';
 import { useWidgets } from '../../shell/widgets';
-import { clubChoices, NO_CLUB } from '../clubs';
+import { clubChoices, NO_CLUB } from '../../shell/clubs';
 import template from './reserve.html?raw';
 import '../capacity.css';
 

@@ -5,11 +5,12 @@
 import { answerText, fieldsOf, textOf } from '../../shell/answer';
 import { call } from '../../shell/api';
 import { failureLines, showBlock } from '../../shell/block';
-import { html, sanitized, setHtml } from '../../shell/html';
+import { html, setHtml } from '../../shell/html';
+import { showRichText } from '../../shell/richText';
 import { contentUrl } from '../../shell/assets';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { generarCodigoQR } from '../../shell/utils';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { sendBurn } from '../burn';
 import template from './view_pt.html?raw';
 import './view_pt.css';
@@ -46,7 +47,7 @@ async function showCode(ctx: ScreenContext, code: TrainerCode): Promise<void> {
   }
   const name = ctx.$('#pt_name');
   if (name) name.textContent = textOf(code.fullname);
-  setHtml(ctx.$('#pt_content'), sanitized(code.content));
+  showRichText(ctx.$('#pt_content'), code.content);
   ctx.$('#btn_send_burn')?.addEventListener('click', sendBurn);
   ctx.$('#pt_block')!.hidden = false;
 }

@@ -1,6 +1,6 @@
 /** The free password change, reached from the profile; it brings its own top bar. */
 import { bottomToolbar } from '../../shell/frame';
-import { validateUUID } from '../../shell/checks';
+import { validateUUID } from '../checks';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
 import { changePassword } from '../passwordChange';

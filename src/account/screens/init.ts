@@ -1,6 +1,6 @@
 /** The start screen: signs a returning member in by itself, else offers registration and sign-in. */
 import { call } from '../../shell/api';
-import { serviceDown } from '../../shell/checks';
+import { serviceDown } from '../checks';
 import { closeOpenDialog } from '../../shell/dialogs';
 import { goLink, goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';

@@ -1,7 +1,7 @@
 /** Recovering a forgotten password: the back end mails a temporary one to the member. */
 import { action } from '../../shell/action';
 import { textOf } from '../../shell/answer';
-import { serviceDown } from '../../shell/checks';
+import { serviceDown } from '../checks';
 import { alert, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';

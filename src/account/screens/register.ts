@@ -9,7 +9,8 @@ import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { byteBase64, checkRut } from '../../shell/utils';
 import { fitsEmailRule, passwordCharactersAllowed, passwordLongEnough } from '../passwordRules';
-import { sameMemberCheck, saveCredentials } from '../session';
+import { sameMemberCheck } from '../../shell/identity';
+import { saveCredentials } from '../session';
 import template from './register.html?raw';
 import '../account.css';
 

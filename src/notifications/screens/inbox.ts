@@ -3,7 +3,7 @@
  * ticked ones. Every change to the messages reopens the screen, so the list, the ticks and the
  * filters always start afresh.
  */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { action } from '../../shell/action';
 import { recordsOf } from '../../shell/answer';

@@ -1,5 +1,5 @@
 /** One message of the inbox, opened from its row or from a tapped push notification. */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { call } from '../../shell/api';
 import { fieldsOf, textOf } from '../../shell/answer';

@@ -3,12 +3,12 @@
  * and taps one of the plans offered there; the plan and the member's contract situation go to the
  * order summary in local storage.
  */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { entriesOf, textOf } from '../../shell/answer';
 import { call, type Failure } from '../../shell/api';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
-import { validateUUID } from '../../shell/checks';
+import { validateUUID } from '../../account/checks';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { choicePicker, type Choice } from '../../shell/pickers';

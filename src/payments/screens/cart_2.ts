@@ -7,7 +7,7 @@ import type { Calendar, Picker } from 'framework7/types';
 import { local } from '../../platform/storage';
 import { flag, textOf } from '../../shell/answer';
 import { setShown } from '../../shell/block';
-import { validateUUID } from '../../shell/checks';
+import { validateUUID } from '../../account/checks';
 import { alert, confirm } from '../../shell/dialogs';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';

@@ -4,12 +4,12 @@
  * card hands the class over to the seat picker instead.
  */
 import type { Calendar, Picker } from 'framework7/types';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { fieldsOf, flag } from '../../shell/answer';
 import { call } from '../../shell/api';
 import { setShown, showBlock, type BlockLine } from '../../shell/block';
-import { validateUUID } from '../../shell/checks';
+import { validateUUID } from '../../account/checks';
 import {
   confirm,
   CONNECTIVITY_TEXT,

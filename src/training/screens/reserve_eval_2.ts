@@ -3,7 +3,7 @@
  * hours with their professional, and the booking after a confirmation.
  */
 import type { Calendar, Picker } from 'framework7/types';
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { action } from '../../shell/action';
 import { call } from '../../shell/api';

@@ -3,7 +3,7 @@
  * class list, the seat map from the back end (which asks Spivi), and the member picks one free
  * seat before booking.
  */
-import { userId } from '../../account/session';
+import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { call } from '../../shell/api';
 import { alert, confirm, showConnectivityAlert } from '../../shell/dialogs';

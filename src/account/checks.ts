@@ -2,12 +2,13 @@
  * The checks that keep the app in line with the back end: service down, version, last use and
  * main device. All run in the background and show something only when they find something.
  */
-import { answerText, fieldsOf, textOf } from './answer';
-import { call } from './api';
-import { alert, closeOpenDialog, customDialog, inform } from './dialogs';
-import { goPage } from './navigation';
-import { settings } from './settings';
-import { deviceId, endSession, isSignedIn, sameMemberCheck } from '../account/session';
+import { answerText, fieldsOf, textOf } from '../shell/answer';
+import { call } from '../shell/api';
+import { alert, closeOpenDialog, customDialog, inform } from '../shell/dialogs';
+import { deviceId, isSignedIn, sameMemberCheck } from '../shell/identity';
+import { goPage } from '../shell/navigation';
+import { settings } from '../shell/settings';
+import { endSession } from './session';
 import { platform } from '../platform';
 import { storeUrl } from '../platform/store';
 

@@ -1,8 +1,8 @@
 /** What happens each time the app comes back to the foreground. */
-import { checkVersion, serviceDown, updateDateApp, validateUUID } from './checks';
-import { closeOpenDialog } from './dialogs';
-import { currentScreen } from './navigation';
-import { isSignedIn } from '../account/session';
+import { checkVersion, serviceDown, updateDateApp, validateUUID } from '../account/checks';
+import { closeOpenDialog } from '../shell/dialogs';
+import { isSignedIn } from '../shell/identity';
+import { currentScreen } from '../shell/navigation';
 import { checkNotPending, checkStatusNot } from '../notifications/unread';
 
 /** Screens whose open dialog must survive a trip to another app (a wallet payment, the conditions of use). */

@@ -3,8 +3,8 @@
  * first, so it must not depend on how the answer happened to be built: whole-number ids go first
  * in ascending numeric order, anything else follows in the order it came.
  */
-import { entriesOf } from '../shell/answer';
-import type { Choice } from '../shell/pickers';
+import { entriesOf } from './answer';
+import type { Choice } from './pickers';
 
 /** A club: its id as the back end spells it ("0" is the "Seleccione" entry) and its name. */
 export type ClubChoice = Choice;

@@ -1,0 +1,57 @@
+/**
+ * The member's contract beyond its own screen: the check of the contract's payment form, started
+ * by the wallet once it lists cards, with the offer to move the contract to card payment.
+ */
+import { action } from '../shell/action';
+import { call } from '../shell/api';
+import { answerText, textOf } from '../shell/answer';
+import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { goPage } from '../shell/navigation';
+import { platform } from '../platform';
+import { userId } from '../shell/identity';
+import { showSuccessDialog } from './successDialog';
+
+export const CHANGE_PAYMENT_FORM_QUESTION = '¿Desea cambiar la forma de pago en su contrato?';
+
+/** Codes that tell that there is nothing to do about the contract's payment form. */
+const QUIET_CODES: ReadonlySet<string> = new Set([
+  'NOT-REGISTER-CURRENT-MEMBERSHIP-CONTRACT',
+  'CONTRACT-ASSOCIATED-PAYMENT',
+  'CONTRACT-EXPIRATION-DATE',
+  'PAYMENT-METHOD-BLOCKED',
+]);
+
+export type PaymentFormReaction = 'nothing' | 'offer' | 'alert';
+
+/** What a refusal of the payment-form check leads to, by its code. */
+export function paymentFormReaction(error: unknown): PaymentFormReaction {
+  const code = answerText(error) ?? '';
+  if (code === 'RECORD-CONTRACT') return 'offer';
+  return QUIET_CODES.has(code) ? 'nothing' : 'alert';
+}
+
+async function changePaymentForm(): Promise<void> {
+  const outcome = await action('contractPatAndPac', [['userid', userId()]]);
+  if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT);
+  if (outcome.kind === 'done') showSuccessDialog(textOf(outcome.envelope.data), () => goPage('wallet'));
+}
+
+/** Offered again at every check until the back end stops asking. */
+function offerPaymentFormChange(): void {
+  confirm(CHANGE_PAYMENT_FORM_QUESTION, () => void changePaymentForm());
+}
+
+export async function checkContractPaymentForm(): Promise<void> {
+  const result = await call('recordContractRP', [['userid', userId()]], { preloader: true });
+  if (!result.ok) {
+    showConnectivityAlert(result);
+    return;
+  }
+  if (result.status === 200) {
+    void platform().system.vibrate(200);
+    return;
+  }
+  const reaction = paymentFormReaction(result.envelope.error);
+  if (reaction === 'offer') offerPaymentFormChange();
+  if (reaction === 'alert') alert(GENERIC_ERROR_TEXT);
+}

@@ -1,0 +1,36 @@
+/**
+ * Who is using the app: the signed-in member's user id and the installation's device id, read
+ * from the keys the sign-in leaves in local storage. Every area asks here; the sign-in itself
+ * (`account/session.ts`) is what writes them.
+ */
+import { byteBase64, createUniqueId } from './utils';
+import { local } from '../platform/storage';
+
+/** The user id of the signed-in member, as it was sent at sign-in. */
+export function userId(): string {
+  const stored = local.get('uKey');
+  return stored ? byteBase64.decode(stored) : '';
+}
+
+export function isSignedIn(): boolean {
+  return Boolean(local.get('token'));
+}
+
+/**
+ * Taken when a request goes out for the member signed in (or for nobody, before sign-in): true
+ * while the same member still holds the app. An answer that writes the session or the saved
+ * credentials acts only then, so a late answer never lands on whoever signed in since.
+ */
+export function sameMemberCheck(): () => boolean {
+  const member = local.get('uKey');
+  return () => local.get('uKey') === member;
+}
+
+/** The installation's device id: made once, kept through every sign-out. */
+export function deviceId(): string {
+  const existing = local.get('UUID_TMP');
+  if (existing) return existing;
+  const created = createUniqueId();
+  local.set('UUID_TMP', created);
+  return created;
+}
