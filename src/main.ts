@@ -36,7 +36,14 @@ const screens: ScreenLoaders = import.meta.glob<{ default: ScreenModule }>('/src
 
 /** The QR tab's check-in scan, loaded with its first use. */
 function scan(button: HTMLButtonElement): void {
-  void import('./access/qrScanner').then((m) => m.qrScanner(button));
+  // Disabled at the tap: a second tap while the module loads must not start a second scan.
+  button.disabled = true;
+  import('./access/qrScanner').then(
+    (m) => m.qrScanner(button),
+    () => {
+      button.disabled = false;
+    },
+  );
 }
 
 Framework7.use([Dialog, Preloader, Panel, Toast]);

@@ -16,6 +16,7 @@ export { default as inbox } from './inbox';
 export { default as profile } from './profile';
 export { default as push } from './push';
 export { default as referrals } from './referrals';
+export { default as plans } from './plans';
 export { default as registration } from './registration';
 export { default as rewards } from './rewards';
 export { default as training } from './training';

@@ -5,6 +5,7 @@
  */
 import { cleanRut } from '../rut';
 import { classMemberRoles, classMemberSeeds } from './classes';
+import { paymentMemberRoles, paymentMemberSeeds } from './payments';
 
 export interface SignInRefusal {
   status: number;
@@ -157,12 +158,26 @@ export function seedMembers(): Member[] {
     },
     // The members of the group-class situations (seed/classes.ts).
     ...classMemberSeeds().map((seed) => ({ ...base, ...seed })),
+    {
+      ...base,
+      // walked through every screen by the accessibility journey, and by nothing else
+      rut: cleanRut(19191919),
+      password: 'recorrido1',
+      name: 'Valentina',
+      lastName: 'Rojas Araya',
+      email: 'valentina.rojas@correo.cl',
+      phone: '+56 9 1919 1919',
+      clubs: [3, 5, 8],
+    },
+    // The member of the wallet and instalment journey (seed/payments.ts).
+    ...paymentMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
 }
 
 /** What each demo member is for, for the start-up banner and the control page. */
 export const memberRoles: Record<string, string> = {
   [cleanRut(12345678)]: 'socia habitual',
+  [cleanRut(19191919)]: 'recorrido de accesibilidad de las pruebas (no la use a mano)',
   [cleanRut(15678234)]: 'contraseña temporal (cambio obligatorio)',
   [cleanRut(16543210)]: 'entrenadora personal',
   [cleanRut(9876543)]: 'sede con aforo limitado (reserva 1), mensaje al ingresar',
@@ -170,4 +185,5 @@ export const memberRoles: Record<string, string> = {
     'aforo limitado (reserva 2), sin invitaciones, escribir "mi clave" también sirve: la app quita el primer espacio',
   [cleanRut(18765432)]: 'cuenta bloqueada',
   ...classMemberRoles,
+  ...paymentMemberRoles,
 };

@@ -4,11 +4,34 @@
  * signature. Deterministic; fresh copies each call.
  */
 import { cleanRut } from '../rut';
+import type { Member } from './members';
 
 export const MARIA = cleanRut(12345678);
 export const CAMILA = cleanRut(16543210);
 export const DIEGO = cleanRut(9876543);
 export const VALENTINA = cleanRut(17234567);
+/** The member of the wallet journey: no card at the start, one overdue instalment. */
+export const TOMAS = cleanRut(13579246);
+
+export function paymentMemberSeeds(): Array<
+  Pick<Member, 'rut' | 'password' | 'name' | 'lastName' | 'email' | 'phone' | 'clubs'>
+> {
+  return [
+    {
+      rut: TOMAS,
+      password: 'demo1234',
+      name: 'Tomás Eduardo',
+      lastName: 'Vidal Araya',
+      email: 'tomas.vidal@correo.cl',
+      phone: '+56 9 1098 7654',
+      clubs: [3],
+    },
+  ];
+}
+
+export const paymentMemberRoles: Record<string, string> = {
+  [TOMAS]: 'pagos: sin tarjetas (inscripción OneClick), una cuota morosa',
+};
 
 export interface DemoCard {
   id: number;
@@ -154,6 +177,7 @@ export function seedOverdue(): Map<string, Instalment[]> {
       ],
     ],
     [DIEGO, []],
+    [TOMAS, [{ id: 44, total: 18990, quota: 3, contractid: 70890, date: '10-12-2026' }]],
   ]);
 }
 

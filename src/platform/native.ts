@@ -1,7 +1,8 @@
 /**
  * The device as the Capacitor shell offers it on Android and iOS. Every plugin is imported on
- * first use, so this module costs nothing until a port is called; the two Cordova plugins (the
- * in-app browser and OneSignal) are reached through the globals their loader sets.
+ * first use, so this module costs nothing until a port is called; the Cordova plugins (the
+ * in-app browser, OneSignal, the streaming video player) are reached through the globals their
+ * loader sets.
  */
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
@@ -17,8 +18,11 @@ import type {
   ScannerPort,
   ScanResult,
   SystemPort,
+  VideoPort,
 } from './ports';
 import { storeWebUrl } from './store';
+import { scanTone } from './scanTone';
+import type { LensFacing, ScanOptions } from '@capacitor-mlkit/barcode-scanning';
 import { drawClosedState } from './closedState';
 
 const UNKNOWN = 'NO RECONOCIDO';
@@ -317,8 +321,12 @@ async function cameraAllowed({ BarcodeScanner }: ScannerModule): Promise<boolean
 
 /**
  * The platform's full-screen scanner (Google code scanner on Android, the plugin's camera view on
- * iOS); both bring their own controls, so the app's prompt text has no place in them. A cancel, a
- * refused camera and a scanner that fails all end the same way: no text.
+ * iOS). Of the app's scanner settings, the plugin takes the code formats and, on iOS, the camera;
+ * its views bring the rest of what they can themselves: the back camera, no camera switch, and a
+ * torch button with the torch off when they open. The beep is the app's own, played once a code is
+ * read. What neither view can do: show the app's prompt, keep the read text on screen for a
+ * moment, switch its animations off, or keep a scan history. A cancel, a refused camera and a
+ * scanner that fails all end the same way: no text.
  */
 const scanner: ScannerPort = {
   async scan({ formats, onOpened }): Promise<ScanResult> {
@@ -329,11 +337,17 @@ const scanner: ScannerPort = {
       if (!ready) return { text: null };
       // the native view covers the app from here on
       onOpened?.();
-      const { barcodes } = await module.BarcodeScanner.scan(
-        formats === 'qr' ? { formats: [module.BarcodeFormat.QrCode] } : {},
-      );
+      // The iOS view reads the camera from the call as its other scan does, beyond what the
+      // plugin's types list; Google's scanner always films with the back camera.
+      const options: ScanOptions & { lensFacing: LensFacing } = {
+        ...(formats === 'qr' ? { formats: [module.BarcodeFormat.QrCode] } : {}),
+        lensFacing: module.LensFacing.Back,
+      };
+      const { barcodes } = await module.BarcodeScanner.scan(options);
       const first = barcodes[0];
-      return { text: first ? (first.rawValue ?? first.displayValue ?? '') : null };
+      if (!first) return { text: null };
+      scanTone();
+      return { text: first.rawValue ?? first.displayValue ?? '' };
     } catch {
       return { text: null };
     }
@@ -393,6 +407,26 @@ function createPush(): PushPort {
   };
 }
 
+/** The phone's own full-screen player (the streaming-media Cordova plugin). */
+const video: VideoPort = {
+  play(url) {
+    return new Promise((resolve) => {
+      const bridge = cordova();
+      if (!bridge) {
+        resolve('sin reproductor');
+        return;
+      }
+      bridge.exec(
+        () => resolve(null),
+        (error) => resolve(typeof error === 'string' ? error : (JSON.stringify(error) ?? 'error')),
+        'StreamingMedia',
+        'playVideo',
+        [url, { orientation: 'portrait', shouldAutoClose: true, controls: true }],
+      );
+    });
+  },
+};
+
 export function createNativePlatform(): Platform {
   return {
     device,
@@ -402,5 +436,6 @@ export function createNativePlatform(): Platform {
     system: createSystem(),
     scanner,
     push: createPush(),
+    video,
   };
 }

@@ -77,6 +77,16 @@ export interface ScannerPort {
   scan(options: ScanOptions): Promise<ScanResult>;
 }
 
+/** The full-screen streaming video player. */
+export interface VideoPort {
+  /**
+   * Plays the address full screen, in portrait, with the player's controls; the player closes by
+   * itself when the video ends. Resolves when it has closed: null after playing, or the error
+   * text the player reported.
+   */
+  play(url: string): Promise<string | null>;
+}
+
 export interface PushNotification {
   id: string;
 }
@@ -104,4 +114,5 @@ export interface Platform {
   system: SystemPort;
   scanner: ScannerPort;
   push: PushPort;
+  video: VideoPort;
 }

@@ -11,6 +11,7 @@ import type {
   PushPort,
   ScannerPort,
   SystemPort,
+  VideoPort,
 } from './ports';
 import { createWebCredentialStore } from './webCredentials';
 import { drawClosedState } from './closedState';
@@ -186,6 +187,27 @@ const scanner: ScannerPort = {
   },
 };
 
+type VideoModule = { playWebVideo(url: string): Promise<string | null> };
+const videoModules = import.meta.glob<VideoModule>('./webVideo.ts');
+
+/** The player (and hls.js for streams) loads with the first video. */
+const video: VideoPort = {
+  async play(url) {
+    const load = videoModules['./webVideo.ts'];
+    if (!load) return 'sin reproductor';
+    return (await load()).playWebVideo(url);
+  },
+};
+
 export function createWebPlatform(push: PushPort = noPush): Platform {
-  return { device, credentials: createWebCredentialStore(), browser, inAppBrowser, system, scanner, push };
+  return {
+    device,
+    credentials: createWebCredentialStore(),
+    browser,
+    inAppBrowser,
+    system,
+    scanner,
+    push,
+    video,
+  };
 }

@@ -5,6 +5,7 @@
  * camera will not read. Every ending stops the camera and the frame loop.
  */
 import type { ScannerPort, ScanResult } from './ports';
+import { scanTone } from './scanTone';
 import './webScanner.css';
 
 /** The read text stays on screen this long before the scanner closes. */
@@ -48,23 +49,6 @@ function element<K extends keyof HTMLElementTagNameMap>(
   Object.assign(el, props);
   for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
   return el;
-}
-
-/** A short tone, where the browser lets the page play one. */
-function beep(): void {
-  try {
-    const context = new AudioContext();
-    const tone = context.createOscillator();
-    const volume = context.createGain();
-    tone.frequency.value = 1400;
-    volume.gain.value = 0.08;
-    tone.connect(volume).connect(context.destination);
-    tone.onended = () => void context.close();
-    tone.start();
-    tone.stop(context.currentTime + 0.12);
-  } catch {
-    // no sound on this device
-  }
 }
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -215,7 +199,7 @@ function scanOnce(prompt: string, onOpened?: () => void): Promise<ScanResult> {
       stopCamera();
       if (finished) return;
       read = true;
-      beep();
+      scanTone();
       status.textContent = text;
       status.classList.add('web-scanner-read');
       torch.hidden = true;

@@ -27,6 +27,8 @@ export async function auditScreenAndDialogs(page: Page, label: string): Promise<
 }
 
 export async function open(page: Page, route: string): Promise<void> {
+  // the start screen is painted before the app's script is up
+  await page.waitForFunction(() => window.__nalvora !== undefined);
   await page.evaluate((name) => window.__nalvora!.goPage(name), route);
   await expect(page.locator('.view-main .page-current')).toHaveCount(1);
 }

@@ -447,3 +447,29 @@ test.describe('the entry questionnaire', () => {
     await expect(screen(page, 'formCovid')).toBeVisible();
   });
 });
+
+test.describe('the QR button', () => {
+  test('is disabled at the tap: a second tap while the scanner loads starts no second scan', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/qrScanner-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const loading = page.waitForRequest(/\/assets\/qrScanner-[^/]*\.js$/);
+    await qrButton(page).click();
+    await loading;
+    await expect(qrButton(page)).toBeDisabled();
+    await qrButton(page).click({ force: true });
+    release();
+    await expect(codeField(page)).toBeVisible();
+    // one scanner: once it is cancelled, none is left and the button is back
+    await page.getByRole('button', { name: 'Cancelar el escaneo' }).click();
+    await expect(page.locator('.web-scanner')).toHaveCount(0);
+    await expect(qrButton(page)).toBeEnabled();
+    await page.waitForTimeout(300);
+    await expect(page.locator('.web-scanner')).toHaveCount(0);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { forgetVibrations, vibrations, watchDevice } from './fixtures';
+import { expectNoAxeViolations } from './axe';
 
 const spivi = (page: Page) => screen(page, 'reserve_spivi');
 const grid = (page: Page) => spivi(page).locator('#seat_grid');
@@ -109,6 +110,10 @@ test('choosing moves with the tap; a taken seat does nothing; the booking sends 
   await expect(seat(page, 5)).toHaveAttribute('aria-pressed', 'false');
   await expect(seat(page, 9)).toHaveCSS('background-color', 'rgb(198, 40, 40)');
   await expect(seat(page, 6)).not.toHaveClass(/seat-chosen/);
+  await expect(
+    spivi(page).getByRole('list', { name: 'Leyenda de asientos' }).getByRole('listitem'),
+  ).toHaveText(['Libre', 'Ocupado', '✓Elegido']);
+  await expectNoAxeViolations(page, 'seat map with a chosen seat', { bestPractice: true });
 
   await reserveButton(page).click();
   await expect(dialog(page).locator('.dialog-text')).toHaveText(

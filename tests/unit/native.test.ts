@@ -14,6 +14,7 @@ const scannerPlugin = vi.hoisted(() => ({
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: scannerPlugin,
   BarcodeFormat: { QrCode: 'QR_CODE' },
+  LensFacing: { Back: 'BACK', Front: 'FRONT' },
   GoogleBarcodeScannerModuleInstallState: { CANCELED: 3, COMPLETED: 4, FAILED: 5 },
 }));
 
@@ -160,9 +161,46 @@ describe('scanner', () => {
     scannerPlugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true });
     arrange();
     await expect(createNativePlatform().scanner.scan(options)).resolves.toEqual({ text });
-    expect(scannerPlugin.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
+    expect(scannerPlugin.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'], lensFacing: 'BACK' });
     expect(scannerPlugin.checkPermissions).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a read code', { barcodes: [{ rawValue: 'T-1' }] }, 1],
+    ['a scan that ends without a code', { barcodes: [] }, 0],
+  ])(
+    'with the check-in settings, the back camera and every format: %s, and a tone only for a code',
+    async (_l, answer, tones) => {
+      os.name = 'ios';
+      scannerPlugin.checkPermissions.mockResolvedValue({ camera: 'granted' });
+      scannerPlugin.scan.mockResolvedValue(answer);
+      let played = 0;
+      vi.stubGlobal(
+        'AudioContext',
+        class {
+          currentTime = 0;
+          destination = {};
+          createGain() {
+            return { gain: { value: 0 }, connect: (next: unknown) => next };
+          }
+          createOscillator() {
+            return {
+              frequency: { value: 0 },
+              connect: (next: unknown) => next,
+              start: () => (played += 1),
+              stop: () => undefined,
+            };
+          }
+          close() {
+            return Promise.resolve();
+          }
+        },
+      );
+      await createNativePlatform().scanner.scan({ ...options, formats: 'all' });
+      expect(scannerPlugin.scan).toHaveBeenCalledWith({ lensFacing: 'BACK' });
+      expect(played).toBe(tones);
+    },
+  );
 
   it('on Android fetches a missing scanner module before scanning', async () => {
     os.name = 'android';
@@ -179,7 +217,7 @@ describe('scanner', () => {
     await expect(createNativePlatform().scanner.scan({ ...options, formats: 'all' })).resolves.toEqual({
       text: 'T-1',
     });
-    expect(scannerPlugin.scan).toHaveBeenCalledWith({});
+    expect(scannerPlugin.scan).toHaveBeenCalledWith({ lensFacing: 'BACK' });
   });
 });
 
@@ -208,5 +246,25 @@ describe('push client', () => {
     createNativePlatform().push.onClick(tapped);
     listeners.click!({ notification: { notificationId: '8d3f-41' }, result: {} });
     expect(tapped).toHaveBeenCalledWith({ id: '8d3f-41' });
+  });
+});
+
+describe('video player', () => {
+  it('plays full screen in portrait with controls, closing by itself; an error comes back as its text', async () => {
+    const calls: unknown[][] = [];
+    stubCordova((ok, fail, service, action, args) => {
+      calls.push([service, action, ...args]);
+      if (String(args[0]).endsWith('roto.m3u8')) fail('Unable to play');
+      else ok('');
+    });
+    const player = createNativePlatform().video;
+    await expect(player.play('https://club.example/v.m3u8')).resolves.toBeNull();
+    await expect(player.play('https://club.example/roto.m3u8')).resolves.toBe('Unable to play');
+    expect(calls[0]).toEqual([
+      'StreamingMedia',
+      'playVideo',
+      'https://club.example/v.m3u8',
+      { orientation: 'portrait', shouldAutoClose: true, controls: true },
+    ]);
   });
 });

@@ -213,6 +213,11 @@ export function purchase(view: CheckoutView): void {
 }
 
 async function enter(ctx: ScreenContext): Promise<void> {
+  // The fields come alive together: a tap before the pickers are there would do nothing.
+  const form = ctx.$('.cart-form');
+  setShown(form, false);
+  await useWidgets('picker', 'calendar');
+  if (!ctx.isShown()) return;
   const recurring = local.get('comboisrp') === '1';
   const view: CheckoutView = {
     ctx,
@@ -245,14 +250,13 @@ async function enter(ctx: ScreenContext): Promise<void> {
   el(view, 'cart2_back')?.addEventListener('click', () => goPage('cart'));
   el(view, 'cart2_buy')?.addEventListener('click', () => purchase(view));
 
-  await useWidgets('picker', 'calendar');
-  if (!ctx.isShown()) return;
   const widgets = [
     buildStartCalendar(view),
     recurring ? null : buildInstalmentPicker(view),
     view.payFormShown ? buildPayFormPicker(view) : null,
   ];
   ctx.onRemove(() => widgets.forEach((w) => w?.destroy()));
+  setShown(form, true);
 }
 
 export default defineScreen({

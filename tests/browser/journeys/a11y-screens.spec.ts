@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './journey';
 import { routeTable } from '../../../src/shell/routes';
 import { auditScreenAndDialogs, open } from '../audit';
 
@@ -7,8 +8,8 @@ const signedOut = ['init', 'login', 'register', 'recovery'];
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('textbox', { name: 'RUT' }).fill('12.345.678-5');
-  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('demo1234');
+  await page.getByRole('textbox', { name: 'RUT' }).fill('19.191.919-K');
+  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('recorrido1');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.locator('.view-main .page-current[data-name="home"]')).toBeVisible();
 }
@@ -22,14 +23,16 @@ test.describe('every screen passes the audit with the demo club behind it', () =
     }
   });
 
-  for (const { name } of routeTable) {
-    if (signedOut.includes(name)) continue;
-    test(name, async ({ page }) => {
-      await signIn(page);
-      // the prompts home brings up on arrival are audited with home
-      if (name !== 'home') await auditScreenAndDialogs(page, 'home on arrival');
+  // one sign-in for the whole walk: a second one would end the first session's token
+  test('signed in: every other screen of the route table', async ({ page }) => {
+    test.setTimeout(300_000);
+    await signIn(page);
+    await auditScreenAndDialogs(page, 'home on arrival');
+    for (const { name } of routeTable) {
+      // the seat map is reached only from a chosen class (its own tests audit it)
+      if (signedOut.includes(name) || name === 'reserve_spivi') continue;
       await open(page, name);
       await auditScreenAndDialogs(page, name);
-    });
-  }
+    }
+  });
 });

@@ -1,0 +1,23 @@
+/** A past routine, the one tapped on the list of past routines: its machines and its document. */
+import { userId } from '../../shell/identity';
+import { local } from '../../platform/storage';
+import { goPage } from '../../shell/navigation';
+import { defineScreen } from '../../shell/screen';
+import { ROUTINE_KEYS } from '../routines';
+import { showRoutine } from '../routineScreens';
+import template from './history_routine_2.html?raw';
+
+export default defineScreen({
+  template,
+  init(ctx) {
+    ctx.$('#btn_back_history')?.addEventListener('click', () => goPage('history_routine_1'));
+    return showRoutine(ctx, {
+      fields: [
+        ['userid', userId()],
+        ['evaluationid', local.get(ROUTINE_KEYS.evalid) ?? ''],
+      ],
+      detail: 'history_routine_3',
+      withHistory: false,
+    });
+  },
+});
