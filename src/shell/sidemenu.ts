@@ -2,7 +2,7 @@
  * The side menu: the main list, its four sub-menus and the entries that depend on the member.
  * Which list shows lives in memory only; sign-in sets the member's entries.
  */
-import { flag } from './answer';
+import { isSet } from './answer';
 import { html, setHtml } from './html';
 import { settings } from './settings';
 import { closePanel, goPage } from './navigation';
@@ -219,9 +219,9 @@ export interface MemberEntries {
 
 /** Sets the entries that depend on the member from a sign-in answer. */
 export function setMemberEntries(answer: MemberEntries): void {
-  show('li_invite', flag(answer.can_refer));
-  show('li_pt', flag(answer.isPT));
-  const restricted = flag(answer.restrict);
+  show('li_invite', isSet(answer.can_refer));
+  show('li_pt', isSet(answer.isPT));
+  const restricted = isSet(answer.restrict);
   const onlyFirst = wholeNumber(answer.v_aforo) === 1;
   show('restrict_1', restricted && onlyFirst);
   show('restrict_2', restricted && !onlyFirst);

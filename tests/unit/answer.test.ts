@@ -5,6 +5,7 @@ import {
   entriesOf,
   fieldsOf,
   flag,
+  isSet,
   keptText,
   numberOf,
   recordOf,
@@ -131,6 +132,23 @@ describe('flags', () => {
     [{}, true],
   ])('%j reads as %s', (value, yes) => {
     expect(flag(value)).toBe(yes);
+  });
+
+  it.each<[unknown, boolean]>([
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    ['false', true],
+    [' 0 ', true],
+    [' ', true],
+    [1, true],
+    ['1', true],
+    [true, true],
+  ])('strictly, %j is set: %s', (value, yes) => {
+    expect(isSet(value)).toBe(yes);
   });
 });
 

@@ -247,13 +247,15 @@ async function search(view: ClassSearch): Promise<void> {
     return;
   }
   if (!view.ctx.isShown()) return;
-  const found = result.status === 200 ? classCards(result.envelope.data) : [];
-  // An answer of 200 with nothing in it says the same as a refusal: no classes that day.
-  if (found.length === 0) {
+  const data = result.envelope.data;
+  // A day without classes (an empty list) keeps the form, so that another day can be searched
+  // at once; only a refusal, or an answer with no list at all, ends in the block.
+  if (result.status !== 200 || typeof data !== 'object' || data === null) {
     setShown(form, false);
     showSearchBlock(view, ['', TEXT.noClassesOnDay]);
     return;
   }
+  const found = classCards(data);
   view.cards = found;
   view.searchedClubId = forClub;
   setHtml(list, html`${found.map(classCardMarkup)}`);
