@@ -5,6 +5,32 @@
  */
 import { cleanRut } from '../rut';
 import { teachers, type Teacher } from './classes';
+import type { Member } from './members';
+
+/** The member of the evaluation and routine journey (13.131.313-6), used by nothing else. */
+export const TRAINING_JOURNEY_RUT = cleanRut(13131313);
+/** The member the accessibility journey walks every screen with. */
+const A11Y_JOURNEY_RUT = cleanRut(19191919);
+
+export function trainingMemberSeeds(): Array<
+  Pick<Member, 'rut' | 'password' | 'name' | 'lastName' | 'email' | 'phone' | 'clubs'>
+> {
+  return [
+    {
+      rut: TRAINING_JOURNEY_RUT,
+      password: 'rutina123',
+      name: 'Rocío Belén',
+      lastName: 'Fuentes Mella',
+      email: 'rocio.fuentes@correo.cl',
+      phone: '+56 9 1313 1313',
+      clubs: [3, 8],
+    },
+  ];
+}
+
+export const trainingMemberRoles: Record<string, string> = {
+  [TRAINING_JOURNEY_RUT]: 'evaluaciones y rutinas: recorrido de reserva y rutina (no la use a mano)',
+};
 
 export interface EvaluationKind {
   id: number;
@@ -78,14 +104,18 @@ export interface ResultSeed {
 }
 
 /** Past results by member, newest first, as the club's server lists them. */
+const yearOfResults: readonly ResultSeed[] = [
+  { daysAgo: 20, clubId: 3, weight: '68.4', imc: '24.2', report: true },
+  { daysAgo: 110, clubId: 5, weight: '70.1', imc: '24.8', report: false },
+  { daysAgo: 200, clubId: 3, weight: '71.9', imc: '25.5', report: true },
+  { daysAgo: 290, clubId: 3, weight: '73.0', imc: '25.9', report: false },
+  { daysAgo: 355, clubId: 8, weight: '74.6', imc: '26.4', report: true },
+];
+
 export const resultSeeds: Readonly<Record<string, readonly ResultSeed[]>> = {
-  [cleanRut(12345678)]: [
-    { daysAgo: 20, clubId: 3, weight: '68.4', imc: '24.2', report: true },
-    { daysAgo: 110, clubId: 5, weight: '70.1', imc: '24.8', report: false },
-    { daysAgo: 200, clubId: 3, weight: '71.9', imc: '25.5', report: true },
-    { daysAgo: 290, clubId: 3, weight: '73.0', imc: '25.9', report: false },
-    { daysAgo: 355, clubId: 8, weight: '74.6', imc: '26.4', report: true },
-  ],
+  [TRAINING_JOURNEY_RUT]: yearOfResults,
+  [A11Y_JOURNEY_RUT]: yearOfResults,
+  [cleanRut(12345678)]: yearOfResults,
   [cleanRut(15678234)]: [
     { daysAgo: 45, clubId: 8, weight: '82.0', imc: '27.1', report: false },
     { daysAgo: 230, clubId: 8, weight: '85.5', imc: '28.2', report: true },

@@ -6,6 +6,7 @@
 import { cleanRut } from '../rut';
 import { classMemberRoles, classMemberSeeds } from './classes';
 import { paymentMemberRoles, paymentMemberSeeds } from './payments';
+import { trainingMemberRoles, trainingMemberSeeds } from './evaluations';
 
 export interface SignInRefusal {
   status: number;
@@ -171,6 +172,8 @@ export function seedMembers(): Member[] {
     },
     // The member of the wallet and instalment journey (seed/payments.ts).
     ...paymentMemberSeeds().map((seed) => ({ ...base, ...seed })),
+    // The member of the evaluation and routine journey (seed/evaluations.ts).
+    ...trainingMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
 }
 
@@ -186,4 +189,5 @@ export const memberRoles: Record<string, string> = {
   [cleanRut(18765432)]: 'cuenta bloqueada',
   ...classMemberRoles,
   ...paymentMemberRoles,
+  ...trainingMemberRoles,
 };

@@ -12,6 +12,8 @@ export const DIEGO = cleanRut(9876543);
 export const VALENTINA = cleanRut(17234567);
 /** The member of the wallet journey: no card at the start, one overdue instalment. */
 export const TOMAS = cleanRut(13579246);
+/** The member of the plan-purchase journey: no contract, a VISA card registered. */
+export const IGNACIO = cleanRut(15432198);
 
 export function paymentMemberSeeds(): Array<
   Pick<Member, 'rut' | 'password' | 'name' | 'lastName' | 'email' | 'phone' | 'clubs'>
@@ -26,11 +28,21 @@ export function paymentMemberSeeds(): Array<
       phone: '+56 9 1098 7654',
       clubs: [3],
     },
+    {
+      rut: IGNACIO,
+      password: 'demo1234',
+      name: 'Ignacio Andrés',
+      lastName: 'Vera Lagos',
+      email: 'ignacio.vera@correo.cl',
+      phone: '+56 9 2109 8765',
+      clubs: [3, 5],
+    },
   ];
 }
 
 export const paymentMemberRoles: Record<string, string> = {
   [TOMAS]: 'pagos: sin tarjetas (inscripción OneClick), una cuota morosa',
+  [IGNACIO]: 'compra de planes: sin contrato, tarjeta VISA registrada (por tarjeta y por FPAY)',
 };
 
 export interface DemoCard {
@@ -96,6 +108,7 @@ export function seedCards(): Map<string, DemoCard[]> {
       ],
     ],
     [DIEGO, [{ id: 9201, last4: '0005', card: 'AMEX', principal: 1 }]],
+    [IGNACIO, [{ id: 9401, last4: '1111', card: 'VISA', principal: 1 }]],
     [
       VALENTINA,
       [

@@ -102,6 +102,8 @@ const standard: readonly RoutineSeed[] = [
 
 /** Routines by member; a member who is not here has none. */
 export const routineSeeds: Readonly<Record<string, readonly RoutineSeed[]>> = {
+  [cleanRut(13131313)]: standard,
+  [cleanRut(19191919)]: standard,
   [cleanRut(12345678)]: standard,
   [cleanRut(15678234)]: standard.slice(0, 2),
   [cleanRut(9876543)]: standard.slice(0, 1),
