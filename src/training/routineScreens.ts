@@ -136,6 +136,8 @@ export async function showMachine(
   const rows = ctx.$('#machine_rows');
   if (!title || !detail || !pictureArea || !videoButton || !rows) return;
   title.textContent = local.get(ROUTINE_KEYS.name_machine) ?? '';
+  // a heading without words is announced as a nameless one
+  setShown(title, title.textContent !== '');
   ctx.$('#btn_back_machines')?.addEventListener('click', () => goPage(list));
   setShown(detail, false);
   // the way back is for a member still on this screen; one who left has gone elsewhere
