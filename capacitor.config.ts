@@ -1,6 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The part of the Capacitor CLI's configuration this app sets. The CLI itself is not installed
+ * with the web app's dependencies (it wants a newer Node: `npm run cap`), so its type is not
+ * at hand here; the CLI checks the file when it reads it.
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  loggingBehavior: 'none' | 'debug' | 'production';
+  plugins: Record<string, Record<string, unknown>>;
+}
 
 /**
  * A build setting as Vite sees it: the environment first, then the committed `.env`, so the

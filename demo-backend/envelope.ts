@@ -4,7 +4,8 @@
  */
 export interface Envelope {
   status: number | string;
-  data?: unknown;
+  /** Always present, refusals included (the server sends "" for a value left undefined). */
+  data: unknown;
   error?: string | null;
   msg?: string;
   /** A few endpoints add keys of their own beside `status` (`count`, `seats`, `url`...). */

@@ -23,6 +23,7 @@ import { handlers } from './handlers/registry';
 import { SIGN_IN, type BaseContext, type HandlerKey } from './handlers/types';
 import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './handlers/turnstiles';
 import { JOURNEY_HEADER, createState, type DemoState, type Violation } from './state';
+import { EVERY_INTERFACE, LOOPBACK } from './startOptions';
 import { localAddresses, selfSignedCertificate } from './tls';
 
 export const API_BASE = '/api/app_redidezuz/';
@@ -30,6 +31,7 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface DemoServerOptions {
   port?: number;
+  /** The loopback addresses unless told; `0.0.0.0` for every interface. */
   host?: string;
   /** The built app; defaults to dist/ of the project. */
   distDir?: string;
@@ -94,7 +96,7 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
     .code(200)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(JSON.stringify(envelope));
+    .send(JSON.stringify({ ...envelope, data: envelope.data === undefined ? '' : envelope.data }));
 }
 
 const signInExpectation = { method: 'POST', kind: 'json', auth: 'signIn', antiCache: false } as const;
@@ -282,7 +284,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   });
 
   const port = options.port ?? 8080;
-  const host = options.host ?? '0.0.0.0';
+  const host = options.host ?? LOOPBACK;
   return {
     app,
     state,
@@ -290,7 +292,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     async listen() {
       await app.listen({ port, host });
       const bound = (app.server.address() as AddressInfo).port;
-      const hosts = host === '0.0.0.0' || host === '::' ? ['localhost', ...localAddresses()] : [host];
+      const hosts = host === EVERY_INTERFACE || host === '::' ? ['localhost', ...localAddresses()] : [host];
       return hosts.map((name) => `${protocol}://${name}:${bound}/`);
     },
     close: () => app.close(),

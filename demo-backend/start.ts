@@ -1,21 +1,19 @@
-/** `npm run demo`: the demo back end with the built app, on PORT (8080) of every interface. */
+/** `npm run demo`: the demo back end with the built app, on PORT (8080) of this computer only unless asked. */
 import { resolve } from 'node:path';
 import { createDemoServer } from './server';
 import { displayRut } from './rut';
 import { memberRoles } from './seed/members';
+import { startOptions } from './startOptions';
 
-const https = process.argv.includes('--https') || process.env['DEMO_HTTPS'] === '1';
-const port = Number(process.env['PORT'] ?? 8080);
-const host = process.env['HOST'] ?? '0.0.0.0';
-// Tests may serve a build of their own instead of dist/.
-const distDir = process.env['DEMO_DIST_DIR'] ? resolve(process.env['DEMO_DIST_DIR']) : undefined;
+const options = startOptions(process.argv.slice(2), process.env);
 
 const server = await createDemoServer({
-  port,
-  host,
-  https,
-  distDir,
-  logRequests: process.env['DEMO_QUIET'] !== '1',
+  port: options.port,
+  host: options.host,
+  https: options.https,
+  // Tests may serve a build of their own instead of dist/.
+  distDir: options.distDir ? resolve(options.distDir) : undefined,
+  logRequests: options.logRequests,
 });
 const addresses = await server.listen();
 
@@ -23,6 +21,15 @@ console.log(`\nNalvora Chile, demostración: ${addresses[0]}`);
 for (const other of addresses.slice(1)) console.log(`  también en ${other}`);
 if (server.protocol === 'https')
   console.log('  (certificado autofirmado: acepte la advertencia del navegador)');
+if (options.network) {
+  console.log(
+    '  Abierta a la red local: cualquiera en ella ve los controles, con las contraseñas de los socios.',
+  );
+} else {
+  console.log(
+    '  Solo en este equipo. Para abrirla desde un teléfono de la red local: npm run demo -- --https (o --network sin HTTPS).',
+  );
+}
 console.log(`Controles: ${addresses[0]}__demo/\n`);
 console.log('Socios de demostración (RUT / contraseña):');
 for (const member of server.state.members.values()) {

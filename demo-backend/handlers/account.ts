@@ -1,6 +1,6 @@
 /** Sign-in, the start screen's links and the lifecycle checks that run around a session. */
 import { randomBytes } from 'node:crypto';
-import { ok, refuse } from '../envelope';
+import { ok, refuse, refuseWithCode } from '../envelope';
 import { normalizeRut } from '../rut';
 import type { VersionSwitch } from '../state';
 import {
@@ -57,10 +57,10 @@ export const accountHandlers: HandlerRecord[] = [
       const credentials = ctx.credentials;
       const member = credentials ? ctx.state.members.get(normalizeRut(credentials.userId)) : undefined;
       if (!credentials || !member || member.password !== credentials.password) {
-        return { status: 401, error: 'ERROR-USERPASSWD' };
+        return refuseWithCode(401, 'ERROR-USERPASSWD', '');
       }
       if (member.signInRefusal)
-        return { status: member.signInRefusal.status, error: member.signInRefusal.error };
+        return refuseWithCode(member.signInRefusal.status, member.signInRefusal.error, '');
 
       const token = randomBytes(24).toString('hex');
       const uuid = ctx.field('uuid');

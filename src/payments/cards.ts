@@ -2,7 +2,7 @@
  * The member's registered cards as the wallet lists them: the last four digits, the brand's
  * picture and whether the card is the principal one.
  */
-import { answerText, recordsOf } from '../shell/answer';
+import { answerText, flag, recordsOf } from '../shell/answer';
 import visa from '../content/visa.png';
 import amex from '../content/american_ex.png';
 import mastercard from '../content/mastercard.png';
@@ -40,13 +40,6 @@ export function brandName(brand: string): string {
   return brand === '' ? 'Tarjeta' : brand;
 }
 
-/** 0 (as number or text) marks an ordinary card; any other value the principal one. */
-function isPrincipal(value: unknown): boolean {
-  if (value === null || value === undefined) return false;
-  const text = String(value).trim();
-  return text !== '' && Number(text) !== 0;
-}
-
 /** The cards of the answer's `data`, in the order received; what is not a record is left out. */
 export function cardRecords(data: unknown): Card[] {
   if (!Array.isArray(data)) return [];
@@ -54,6 +47,7 @@ export function cardRecords(data: unknown): Card[] {
     id: answerText(item['id']),
     last4: answerText(item['last4']) ?? '',
     brand: answerText(item['card']) ?? '',
-    principal: isPrincipal(item['principal']),
+    // 0 marks an ordinary card; any other value the principal one.
+    principal: flag(item['principal']),
   }));
 }

@@ -2,7 +2,7 @@
  * The member's charges as the back end lists them: pending charges, paid receipts and overdue
  * instalments. Amounts are shown as they come; the app computes none.
  */
-import { recordsOf, textOf } from '../shell/answer';
+import { answerText, recordsOf, textOf } from '../shell/answer';
 
 export interface PendingCharge {
   charge: string;
@@ -50,7 +50,7 @@ export function paidReceipts(list: unknown): PaidReceipt[] | null {
 export function overdueInstalments(data: unknown): OverdueInstalment[] {
   if (!Array.isArray(data)) return [];
   return recordsOf<Record<string, unknown>>(data).map((item) => ({
-    id: textOf(item['id']) || null,
+    id: answerText(item['id']),
     total: textOf(item['total']),
     quota: textOf(item['quota']),
     contractid: textOf(item['contractid']),

@@ -3,16 +3,14 @@
  * there at once. The member sees only the redirection text.
  */
 import { settings } from '../shell/settings';
-import { acceptedAction, formValues } from './oneclickForm';
-
-function demoOrigin(): string | null {
-  if (!settings.demo) return null;
-  return new URL(settings.apiBaseUrl, window.location.href).origin;
-}
+import { acceptedAction, demoOriginOf, formValues } from './oneclickForm';
 
 const form = document.querySelector<HTMLFormElement>('#oneclick_form');
 const values = formValues(window.location.search);
-const action = acceptedAction(values.action, demoOrigin());
+const action = acceptedAction(
+  values.action,
+  demoOriginOf(settings.demo, settings.apiBaseUrl, window.location.href),
+);
 if (form && action !== null) {
   const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
   const token = field('TBK_TOKEN');

@@ -8,8 +8,11 @@ import { call } from '../shell/api';
 import { answerText, recordOf } from '../shell/answer';
 import { alert, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
+import { escapeHtml } from '../shell/html';
+import { settings } from '../shell/settings';
 import type { InAppBrowserSession } from '../platform/ports';
 import { platform } from '../platform';
+import { acceptedAction, demoOriginOf } from './oneclickForm';
 
 export const ONECLICK_UNAVAILABLE_TEXT =
   'Lo sentimos pero la forma de pago OneClick Mall no se encuentra disponible, favor intentar mas tarde...';
@@ -22,8 +25,10 @@ export const FORM_PAGE = 'locationOneClick.html';
 
 /** How long to wait between two reads of `status`: short enough to be unnoticed. */
 export const POLL_PACE_MS = 100;
-const CLEAR_STATUS = "localStorage.setItem('status', ''); true";
-const READ_STATUS = "localStorage.getItem('status')";
+// A page whose storage cannot be reached (a page without an origin of its own) answers null.
+const CLEAR_STATUS =
+  "(function(){try{localStorage.setItem('status','');return true}catch(e){return null}})()";
+const READ_STATUS = "(function(){try{return localStorage.getItem('status')}catch(e){return null}})()";
 
 /** 0 as number or text means Webpay cannot be offered; a token of letters and digits never does. */
 function isZero(value: unknown): boolean {
@@ -40,6 +45,36 @@ export function formPageUrl(action: string, token: string, base: string = window
     `username=${encodeURIComponent('')}`,
   ].join('&');
   return url.href;
+}
+
+/**
+ * The same form page as a document of its own, for the phone's in-app browser: that browser is a
+ * web view apart from the app's and cannot load the app's own pages, so the page travels whole,
+ * with the values already in it. It is posted only where the web form page would post it.
+ */
+export function formPageDocument(action: string, token: string, demoOrigin: string | null): string {
+  const target = acceptedAction(action, demoOrigin);
+  const submit = target === null ? '' : '<script>document.forms[0].submit()</script>';
+  return [
+    '<!doctype html><html lang="es"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Nalvora Chile</title></head>',
+    '<body><p>Redireccionando a OneClick Webpay ...</p>',
+    `<form method="post" action="${escapeHtml(target ?? '')}">`,
+    `<input type="hidden" name="TBK_TOKEN" value="${escapeHtml(token)}">`,
+    '<input type="hidden" name="username" value="">',
+    `</form>${submit}</body></html>`,
+  ].join('');
+}
+
+/** Where the in-app browser starts: the app's form page on the web, the page itself on a phone. */
+function formPageAddress(action: string, token: string): string {
+  if (platform().device.platform === 'browser') return formPageUrl(action, token);
+  const page = formPageDocument(
+    action,
+    token,
+    demoOriginOf(settings.demo, settings.apiBaseUrl, window.location.href),
+  );
+  return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
 }
 
 /**
@@ -110,6 +145,6 @@ export async function webpayInit(): Promise<void> {
     alert(ONECLICK_UNAVAILABLE_TEXT);
     return;
   }
-  const session = platform().inAppBrowser.open(formPageUrl(answerText(urlwebpay)!, answerText(token)!));
+  const session = platform().inAppBrowser.open(formPageAddress(answerText(urlwebpay)!, answerText(token)!));
   watchRegistration(session, reportRegistration);
 }

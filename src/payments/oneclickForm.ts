@@ -20,6 +20,11 @@ export function acceptedAction(action: string, demoOrigin: string | null): strin
   return null;
 }
 
+/** The demo back end's origin on a demo build (where its pages stand in for Webpay), else null. */
+export function demoOriginOf(demo: boolean, apiBaseUrl: string, pageHref: string): string | null {
+  return demo ? new URL(apiBaseUrl, pageHref).origin : null;
+}
+
 export interface FormValues {
   action: string;
   token: string;

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { goPage, opened, recordExternalOpens, storage } from './fixtures';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
 const DELINQUENT = 'payment_delinquent_installment';
 
@@ -30,14 +30,7 @@ test.describe('payments', () => {
     page,
     stub,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { opened: string[] };
-      w.opened = [];
-      window.open = (url?: string | URL) => {
-        w.opened.push(String(url));
-        return null;
-      };
-    });
+    await recordExternalOpens(page);
     stub.on('getMyCharges', {
       status: 200,
       data: {
@@ -67,9 +60,7 @@ test.describe('payments', () => {
     await expectNoAxeViolations(page, 'payments');
     await charges.getByRole('button', { name: 'Descargar boleta 100981' }).click();
     await charges.getByRole('button', { name: 'Descargar boleta 100982' }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'https://boletas.example/100981.pdf',
-    ]);
+    expect(await opened(page)).toEqual(['https://boletas.example/100981.pdf']);
     await expect(charges).toBeVisible();
     stub.on('getMyPendingCharges', { status: 200, data: [] });
     await charges.getByRole('button', { name: 'Pagar cuotas morosas' }).click();
@@ -125,7 +116,7 @@ const selectBox = (page: Page, quota: string) =>
   screen(page, DELINQUENT).getByRole('checkbox', { name: `Seleccionar cuota ${quota} del contrato 70412` });
 const payControl = (page: Page) =>
   screen(page, DELINQUENT).getByRole('button', { name: 'Pagar cuotas seleccionadas' });
-const record = (page: Page) => page.evaluate(() => localStorage.getItem('objInboxMassive'));
+const record = (page: Page) => storage(page, 'objInboxMassive');
 const base64 = (ids: string[]) => Buffer.from(JSON.stringify(ids), 'utf8').toString('base64');
 
 async function payWithPassword(page: Page): Promise<void> {

@@ -156,9 +156,19 @@ test.describe('return to the foreground', () => {
     await expect(screen(page, 'profile')).toBeVisible();
     const before = stub.sent.length;
     await resume(page);
+    // The push client registers on its own time (when the browser answers the permission
+    // question), so its record may come before or after the return. The contract-signature check
+    // follows the version check's answer.
+    const sentOnResume = () =>
+      new Set(
+        stub.sent
+          .slice(before)
+          .map((r) => r.endpoint)
+          .filter((name) => name !== 'pushNotifications'),
+      );
     await expect
-      .poll(() => new Set(stub.sent.slice(before).map((r) => r.endpoint)))
-      .toEqual(new Set(['serviceDown', 'getVersion', ...SIGNED_IN_CHECKS]));
+      .poll(sentOnResume)
+      .toEqual(new Set(['serviceDown', 'getVersion', 'checkSign', ...SIGNED_IN_CHECKS]));
     for (const name of ['checkStatusNot', 'checkNotPending']) {
       expect(Stub.fieldsOf(stub.last(name))).toEqual({ userid: '123456785' });
     }

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, type Stub } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { goPage, opened, recordExternalOpens } from './fixtures';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const plan = (page: Page) => screen(page, 'my_plan');
 
 const contract = (overrides: Record<string, unknown> = {}) => ({
@@ -104,14 +104,7 @@ test.describe('contract-signature check', () => {
     page,
     stub,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { opened: string[] };
-      w.opened = [];
-      window.open = (url?: string | URL) => {
-        w.opened.push(String(url));
-        return null;
-      };
-    });
+    await recordExternalOpens(page);
     stub.on('checkSign', notice);
     await signIn(page, stub);
     await expect(dialog(page).locator('.dialog-title')).toHaveText('Contrato <pendiente>');
@@ -124,9 +117,7 @@ test.describe('contract-signature check', () => {
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Firmar contrato' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'https://firma.example/contrato/77',
-    ]);
+    expect(await opened(page)).toEqual(['https://firma.example/contrato/77']);
   });
 
   for (const [label, reply, closes] of [

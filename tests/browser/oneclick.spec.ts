@@ -1,9 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { goPage } from './fixtures';
 
 const WEBPAY = '/__webpay/';
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
 const overlay = (page: Page) => page.locator('.inapp-browser');
 

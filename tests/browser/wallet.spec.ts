@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
 import { pictureOf } from './pictures';
+import { everythingStored, forgetVibrations, goPage, storage, vibrations, watchDevice } from './fixtures';
 
 const visa = { id: '9101', last4: '4242', card: 'VISA', principal: 1 };
 const debit = { id: '9102', last4: '0021', card: 'REDCOMPRA', principal: '0' };
 const cabal = { id: '9103', last4: '7788', card: 'CABAL', principal: 0 };
 const cardsAnswer = (...cards: unknown[]) => ({ status: 200, data: cards });
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const rows = (page: Page) => screen(page, 'wallet').locator('.card-row');
 const block = (page: Page) => screen(page, 'wallet').locator('#wallet_error');
 const pinField = (page: Page) => dialog(page).getByLabel('Contraseña', { exact: true });
@@ -37,28 +37,6 @@ async function passwordStep(page: Page, password: string): Promise<void> {
   await pinField(page).fill(password);
   await press(page, 'Aceptar');
 }
-
-async function watchVibrations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { vibrations: unknown[] };
-    w.vibrations = [];
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => {
-        w.vibrations.push(pattern);
-        return true;
-      },
-    });
-  });
-}
-const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
-
-/** Every value of both storages, to prove that the typed password went into none. */
-const storedValues = (page: Page) =>
-  page.evaluate(() =>
-    [localStorage, sessionStorage].flatMap((s) => Object.keys(s).map((k) => `${k}=${s.getItem(k) ?? ''}`)),
-  );
 
 test.describe('wallet', () => {
   test('lists the cards in order with their brand pictures and starts the payment-form check once', async ({
@@ -157,7 +135,7 @@ test.describe('password step', () => {
       ['userid', '123456785'],
       ['pinpass', 'mala clave+1'],
     ]);
-    expect((await storedValues(page)).filter((v) => v.includes('mala clave'))).toEqual([]);
+    expect(await everythingStored(page)).not.toContain('mala clave');
     await press(page, 'Aceptar');
     await expect(dialog(page)).toHaveCount(0);
     expect(stub.requests('initOneClick')).toHaveLength(0);
@@ -190,7 +168,7 @@ test.describe('card actions', () => {
     page,
     stub,
   }) => {
-    await watchVibrations(page);
+    await watchDevice(page);
     stub.on('checkPinPass', { status: 200, data: '' });
     stub.on('setCard', { status: 200, data: '' });
     await openWallet(page, stub);
@@ -200,8 +178,8 @@ test.describe('card actions', () => {
       .click();
     await expect(dialog(page)).toContainText('¿Marcar tarjeta de crédito como principal?');
     await press(page, 'Aceptar');
-    expect(await page.evaluate(() => localStorage.getItem('card_id'))).toBe('9102');
-    const before = (await vibrations(page)).length;
+    expect(await storage(page, 'card_id')).toBe('9102');
+    await forgetVibrations(page);
     await pinField(page).fill('demo1234');
     await press(page, 'Aceptar');
     await expect.poll(() => stub.requests('setCard').length).toBe(1);
@@ -210,7 +188,7 @@ test.describe('card actions', () => {
       ['userid', '123456785'],
     ]);
     await expect.poll(() => stub.requests('getMyCreditCards').length).toBe(2);
-    expect((await vibrations(page)).slice(before)).toEqual([200]);
+    expect(await vibrations(page)).toEqual([200]);
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -223,7 +201,7 @@ test.describe('card actions', () => {
     await expect(dialog(page)).toContainText('¿Eliminar tarjeta de crédito seleccionada?');
     await press(page, 'Cancelar');
     await expect(dialog(page)).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('card_id'))).toBeNull();
+    expect(await storage(page, 'card_id')).toBeNull();
   });
 
   test.describe('refusals end on the wallet after their alert', () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { API_BASE } from '../../demo-backend/server';
+import { describe, expect, it, vi } from 'vitest';
+import { API_BASE, createDemoServer } from '../../demo-backend/server';
+import { cleanRut } from '../../demo-backend/rut';
 import { JOURNEY_HEADER } from '../../demo-backend/state';
 import {
   FORM_TYPE as FORM,
@@ -150,7 +151,7 @@ describe('contract checks', () => {
       body: SIGN_IN_BODY,
     });
     expect(basic.httpStatus).toBe(200);
-    expect(basic.envelope).toEqual({ status: 401, error: 'ERROR-USERPASSWD' });
+    expect(basic.envelope).toEqual({ status: 401, data: '', error: 'ERROR-USERPASSWD' });
     expect(problems().join('\n')).toMatch(/TarnexAuth1\.0/);
   });
 
@@ -169,6 +170,7 @@ describe('contract checks', () => {
     await send({ method: 'GET', url: 'serviceDown', auth: 'service' }, '');
     const res = await demo.server.app.inject({ method: 'GET', url: '/__demo/violations' });
     expect(res.json()).toEqual([expect.objectContaining({ endpoint: 'serviceDown', method: 'GET' })]);
+    expect(problems()).toEqual(['the anti-cache field "_" is missing at the end of the query']);
   });
 
   it("lists one journey's violations apart from those of the journeys running beside it", async () => {
@@ -186,6 +188,65 @@ describe('contract checks', () => {
     ]);
     expect(await of('journey-c')).toEqual([]);
     expect(demo.server.state.violations).toHaveLength(2);
+    expect(problems()).not.toEqual([]);
+  });
+});
+
+describe('violations on the console', () => {
+  it('are printed on stderr by default, and left to the caller when it takes them', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const taken: string[] = [];
+    const loud = await createDemoServer({ serviceToken: SERVICE, distDir: '/nonexistent' });
+    const quiet = await createDemoServer({
+      serviceToken: SERVICE,
+      distDir: '/nonexistent',
+      reportViolation: (v) => taken.push(v.endpoint),
+    });
+    try {
+      for (const server of [loud, quiet])
+        await server.app.inject({ method: 'GET', url: `${API_BASE}serviceDown` });
+      expect(errors.mock.calls).toEqual([[expect.stringMatching(/^CONTRACT GET serviceDown: /)]]);
+      expect(taken).toEqual(['serviceDown']);
+    } finally {
+      errors.mockRestore();
+      await Promise.all([loud.close(), quiet.close()]);
+    }
+  });
+});
+
+describe('answer envelope', () => {
+  // The app reads `status` and `data` of every answer, refusals included; some of these requests
+  // break the contract on purpose.
+  const refusals: Array<[string, () => Promise<unknown>, boolean]> = [
+    ['a wrong password', () => demo.signIn(RUT, 'otra clave'), false],
+    ['a member whose sign-in the club refuses', () => demo.signIn(cleanRut(18765432)), false],
+    ['an expired session', () => demo.api('caducada', 'userInfo', [['userid', RUT]]), true],
+    [
+      'an unknown endpoint',
+      async () => (await demo.raw({ method: 'GET', url: 'getEverything?_=1' })).envelope,
+      true,
+    ],
+    ['a service that is up', () => demo.api(null, 'serviceDown', []), false],
+    [
+      'a shut turnstile',
+      () =>
+        demo.qrService([
+          ['clientID', '999'],
+          ['qr', 'x'],
+          ['userid', RUT],
+          ['leave', '0'],
+          ['longitude', '0'],
+          ['latitude', '0'],
+        ]),
+      false,
+    ],
+  ];
+  it.each(refusals)('%s: status and data', async (_what, call, violates) => {
+    const answer = await call();
+    expect(answer).toHaveProperty('status');
+    expect(answer).toHaveProperty('data');
+    expect((answer as { status: unknown }).status).not.toBe(200);
+    expect(problems().length > 0).toBe(violates);
   });
 });
 

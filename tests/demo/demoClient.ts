@@ -4,7 +4,7 @@
  * the app's own encoder. Requests the app would never send go through `raw`, spelled out by
  * the test that needs them.
  */
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { API_BASE, createDemoServer, type DemoServer } from '../../demo-backend/server';
 import { QR_SERVICE_PATH } from '../../demo-backend/handlers/turnstiles';
 import { fieldText, nextAntiCache, signInAuthorization, type Fields } from '../../src/shell/api';
@@ -75,19 +75,40 @@ export interface DemoClient {
   admin(action: string, body?: Record<string, unknown>): Promise<AdminOutcome>;
   /** Switches of the control page. */
   switches(values: Record<string, string>): Promise<void>;
-  /** Every contract problem logged since the last reset. */
+  /** Every contract problem logged since the last reset; looking at them is what lets a test provoke them. */
   violations(): string[];
 }
 
 /** Starts one demo back end for the file and rebuilds its world from the seed before each test. */
 export function useDemoServer(): DemoClient {
   let server: DemoServer | undefined;
+  /** How many of the logged violations the test has looked at. */
+  let seen = 0;
   beforeAll(async () => {
-    server = await createDemoServer({ serviceToken: SERVICE_TOKEN, distDir: '/nonexistent' });
+    // Tests provoke violations on purpose and read them with `violations()`: no printing. One
+    // that a test never looked at fails it instead, loudly.
+    server = await createDemoServer({
+      serviceToken: SERVICE_TOKEN,
+      distDir: '/nonexistent',
+      reportViolation: () => undefined,
+    });
     await server.app.ready();
   });
   afterAll(() => server?.close());
-  beforeEach(() => running().state.reset());
+  beforeEach(() => {
+    running().state.reset();
+    seen = 0;
+  });
+  afterEach(() => {
+    const unseen = running().state.violations.slice(seen);
+    if (unseen.length > 0) {
+      throw new Error(
+        `the demo logged contract violations the test did not look at:\n${unseen
+          .map((v) => `  ${v.method} ${v.endpoint}: ${v.problems.join('; ')}`)
+          .join('\n')}`,
+      );
+    }
+  });
 
   function running(): DemoServer {
     if (!server) throw new Error('the demo back end starts in beforeAll');
@@ -187,6 +208,10 @@ export function useDemoServer(): DemoClient {
       });
     },
 
-    violations: () => running().state.violations.flatMap((violation) => violation.problems),
+    violations() {
+      const logged = running().state.violations;
+      seen = logged.length;
+      return logged.flatMap((violation) => violation.problems);
+    },
   };
 }

@@ -3,7 +3,7 @@ import { contactMessages } from '../../demo-backend/handlers/contact';
 import { useDemoServer } from './demoClient';
 
 const MARIA = '123456785';
-const FELIPE = '187654321';
+const CAMILA = '16543210k';
 
 /** Wednesday 15 January 2025, 10:00 in Santiago (summer time, UTC-3). */
 const WEDNESDAY_10 = new Date('2025-01-15T13:00:00Z');
@@ -121,7 +121,7 @@ describe('evaluation booking on the demo', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Informe de evaluación');
     expect(results.some((r) => r.link === 'null')).toBe(true);
-    expect((await api(await signIn(FELIPE), 'getMyEvaluations', [['userid', FELIPE]])).status).not.toBe(200);
+    expect((await api(await signIn(CAMILA), 'getMyEvaluations', [['userid', CAMILA]])).status).not.toBe(200);
   });
 });
 
@@ -163,16 +163,16 @@ describe('routines on the demo', () => {
   });
 
   it('has nothing for a member without routines', async () => {
-    const token = await signIn(FELIPE);
+    const token = await signIn(CAMILA);
     expect(
       (
         await api(token, 'getRoutine', [
-          ['userid', FELIPE],
+          ['userid', CAMILA],
           ['new', '1'],
         ])
       ).status,
     ).not.toBe(200);
-    expect((await api(token, 'historyRoutine', [['userid', FELIPE]])).status).not.toBe(200);
+    expect((await api(token, 'historyRoutine', [['userid', CAMILA]])).status).not.toBe(200);
   });
 });
 

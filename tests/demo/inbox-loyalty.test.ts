@@ -5,7 +5,7 @@ import { Base64, byteBase64 } from '../../src/shell/base64';
 
 const MARIA = '123456785';
 const DIEGO = '98765433';
-const CAMILA = '165432109';
+const CAMILA = '16543210k';
 
 const demo = useDemoServer();
 type Answer = {

@@ -116,5 +116,6 @@ describe('sign-out', () => {
       ['new_password', 'otra1234'],
     ]);
     expect(after.status).toBe(401);
+    expect(problems()).toEqual([expect.stringContaining('not a live one')]);
   });
 });

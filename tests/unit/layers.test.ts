@@ -39,8 +39,9 @@ const layerOf = (file: string): number | undefined => layers[file.split('/')[0]!
 
 function globRegex(pattern: string): RegExp {
   const body = pattern
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-    .replace(/\*\*\/?|\*/g, (m) => (m === '*' ? '[^/]*' : '(?:.*/)?'));
+    .replace(/[.+^$()|[\]\\]/g, '\\$&')
+    .replace(/\*\*\/?|\*/g, (m) => (m === '*' ? '[^/]*' : '(?:.*/)?'))
+    .replace(/\{([^}]*)\}/g, (_m, names: string) => `(?:${names.split(',').join('|')})`);
   return new RegExp(`^${body}$`);
 }
 
@@ -104,6 +105,9 @@ describe('layers of src', () => {
     expect(has('main.ts', 'access/qrScanner.ts')).toBe(true);
     expect(has('main.ts', 'account/screens/init.ts')).toBe(true);
     expect(has('platform/index.ts', 'platform/native.ts')).toBe(true);
+    expect(targets('main.ts', './{shell,account}/screens/*.ts')).toEqual(
+      expect.arrayContaining(['shell/screens/no-page.ts', 'account/screens/init.ts']),
+    );
   });
 
   it('imports nothing from a higher layer', () => {

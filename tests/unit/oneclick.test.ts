@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formPageUrl, watchRegistration } from '../../src/payments/oneclick';
+import { formPageDocument, formPageUrl, watchRegistration } from '../../src/payments/oneclick';
 import { acceptedAction, formValues } from '../../src/payments/oneclickForm';
 import type { InAppBrowserSession } from '../../src/platform/ports';
 
@@ -21,7 +21,7 @@ function fakeBrowser() {
       return new Promise((resolve) =>
         setTimeout(() => {
           if (closed) return resolve([]);
-          if (code.includes("setItem('status', '')")) {
+          if (code.includes("setItem('status','')")) {
             storage.set('status', '');
             return resolve([true]);
           }
@@ -108,6 +108,18 @@ describe('registration watch', () => {
 });
 
 describe('form page', () => {
+  it('travels whole to the phone, its values escaped, posted only where the rule allows', () => {
+    const page = formPageDocument('https://webpay.example/in?a=1&b=2', 'tok"><script>x</script>', null);
+    expect(page).toContain('<form method="post" action="https://webpay.example/in?a=1&amp;b=2">');
+    expect(page).toContain('name="TBK_TOKEN" value="tok&quot;&gt;&lt;script&gt;x&lt;/script&gt;"');
+    expect(page).toContain('name="username" value=""');
+    expect(page).toContain('Redireccionando a OneClick Webpay ...');
+    expect(page.match(/<script>/g)).toHaveLength(1);
+    const refused = formPageDocument('http://webpay.example/in', 'tok', null);
+    expect(refused).toContain('action=""');
+    expect(refused).not.toContain('<script>');
+  });
+
   it('gets Webpay address, token and an empty user name, each URL-encoded', () => {
     const url = new URL(
       formPageUrl(
