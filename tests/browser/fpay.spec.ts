@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { acceptDialog, goPage, opened, recordExternalOpens } from './fixtures';
 import {
-  acceptDialog,
   buyWithPassword,
   openSummary,
   ordinaryPlan,
@@ -17,20 +17,6 @@ const countdown = (page: Page) => fpayWindow(page).locator('.fpay-countdown');
 const checks = (stub: Stub) => stub.requests('checkFpayId').length;
 const expiries = (stub: Stub) => stub.requests('expiredFpayId').length;
 const PORTAL = 'https://portal.fpay.example/pago/FP-77';
-
-/** Records what the app would open in the phone's browser instead of opening it. */
-async function recordExternalOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const externalOpens = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /**
  * Up to the waiting window with the browser clock stopped: from there the test moves time on,
@@ -90,7 +76,7 @@ test.describe('Fpay payment', () => {
     expect(checks(stub)).toBe(1);
     expect(Stub.fieldsOf(stub.last('checkFpayId'))).toEqual({ id: 'FP-77' });
     await runSeconds(page, stub, 1, 2);
-    expect(await externalOpens(page)).toEqual([PORTAL]);
+    expect(await opened(page)).toEqual([PORTAL]);
     await runSeconds(page, stub, 3, 297);
     await expect(countdown(page)).toHaveText('00 : 00');
     expect(checks(stub)).toBe(60);
@@ -108,7 +94,7 @@ test.describe('Fpay payment', () => {
     await page.clock.resume();
     await acceptDialog(page, 'Petición de cobro ha expirado.');
     await expect(summary(page)).toBeVisible();
-    expect(await externalOpens(page)).toEqual([PORTAL]);
+    expect(await opened(page)).toEqual([PORTAL]);
   });
 
   test('an approval dismissed at once records the purchase exactly once', async ({ page, stub }) => {
@@ -196,6 +182,7 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 10);
     await expect(countdown(page)).toHaveText('04 : 50');
     await expect(fpayWindow(page)).toBeVisible();
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', true);
     await expect(dialog(page)).toHaveCount(0);
     // The audit runs on timers of its own: the clock goes on from here.
     await page.clock.resume();
@@ -215,13 +202,14 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 2);
     await fpayWindow(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(fpayWindow(page)).toHaveCount(0);
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', false);
     await expect.poll(() => expiries(stub)).toBe(1);
     expect(Stub.fieldsOf(stub.last('expiredFpayId'))).toEqual({ id: 'FP-77' });
     await page.clock.runFor(2000);
     // The portal is not opened for a payment the member has just cancelled.
-    expect(await externalOpens(page)).toEqual([]);
+    expect(await opened(page)).toEqual([]);
 
-    await page.evaluate(() => window.__nalvora!.goPage('home'));
+    await goPage(page, 'home');
     await expect(screen(page, 'home')).toBeVisible();
     await runSeconds(page, stub, 4, 1);
     await expect(dialog(page)).toContainText('Petición de cobro ha expirado.');
