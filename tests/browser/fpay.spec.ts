@@ -11,26 +11,13 @@ import {
   summary,
 } from './checkout';
 import { dialog, expect, screen, Stub, test, type Handler } from './stub';
+import { opened as externalOpens, recordExternalOpens } from './fixtures';
 
 const fpayWindow = (page: Page) => page.locator('.fpay-window');
 const countdown = (page: Page) => fpayWindow(page).locator('.fpay-countdown');
 const checks = (stub: Stub) => stub.requests('checkFpayId').length;
 const expiries = (stub: Stub) => stub.requests('expiredFpayId').length;
 const PORTAL = 'https://portal.fpay.example/pago/FP-77';
-
-/** Records what the app would open in the phone's browser instead of opening it. */
-async function recordExternalOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const externalOpens = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /**
  * Up to the waiting window with the browser clock stopped: from there the test moves time on,

@@ -1,24 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { goPage, opened, recordExternalOpens, storage as stored } from './fixtures';
 import { expectNoAxeViolations } from './axe';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const store = (page: Page, entries: Record<string, string>) =>
   page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, v)), entries);
-
-async function watchOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = ((url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** The demo's clip, served by the test as a club's media server would. */
 async function serveMedia(page: Page): Promise<void> {
@@ -36,7 +23,7 @@ async function serveMedia(page: Page): Promise<void> {
 }
 
 async function open(page: Page, stub: Stub, route: string, keys: Record<string, string> = {}): Promise<void> {
-  await watchOpened(page);
+  await recordExternalOpens(page);
   await signIn(page, stub);
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
