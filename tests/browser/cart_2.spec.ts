@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { acceptDialog, forgetVibrations, storage, vibrations, watchDevice } from './fixtures';
 import {
-  acceptDialog,
   buyWithPassword,
   calendarSheet,
   field,
@@ -14,7 +14,6 @@ import {
   recurringPlan,
   selectableDays,
   settled,
-  storage,
   summary,
 } from './checkout';
 import { dialog, expect, screen, Stub, test, type Reply } from './stub';
@@ -27,7 +26,9 @@ test.describe('order summary', () => {
     page,
     stub,
   }) => {
+    await watchDevice(page);
     await openSummary(page, stub, ordinaryPlan);
+    await forgetVibrations(page);
     const s = summary(page);
     await expect(s.getByRole('heading', { name: 'INFORMACIÓN COMPRA' })).toBeVisible();
     await expect(s.locator('#cart2_price')).toHaveText('$45.990');
@@ -76,6 +77,7 @@ test.describe('order summary', () => {
 
     await acceptDialog(page, 'Compra realizada con éxito. ¡Bienvenido!');
     await expect(screen(page, 'my_plan')).toBeVisible();
+    expect(await vibrations(page)).toEqual([200]);
     const sent = stub.requests('buyComboApiWeb');
     expect(sent).toHaveLength(1);
     expect(sent[0]!.fields).toEqual([

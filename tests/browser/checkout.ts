@@ -1,9 +1,7 @@
 /** Shared steps of the order-summary and Fpay specs: a plan handed over, the form filled, the password given. */
 import type { Page } from '@playwright/test';
+import { acceptDialog, goPage } from './fixtures';
 import { dialog, expect, screen, signIn, type Stub } from './stub';
-
-export const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-export const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 const latin1Base64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 
@@ -76,12 +74,6 @@ export async function pickDay(page: Page, day?: number): Promise<void> {
   await calendarSheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.locator('.calendar')).toHaveCount(0);
   await expect(field(page, 'Fecha inicio')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
-}
-
-export async function acceptDialog(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText('Aceptar', { exact: true }).click();
-  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
 }
 
 /** The purchase button, the confirmation and the password step accepted by the back end. */

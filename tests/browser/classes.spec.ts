@@ -268,6 +268,24 @@ test.describe('what the error block says', () => {
   });
 });
 
+test.describe('a day without classes', () => {
+  test('an empty list keeps the form for another day, with no block', async ({ page, stub }) => {
+    stub.on('canEnterToGym', entry({ '3': 'Providencia' })).on('getNameClassGroupByClub', names);
+    await openClasses(page, stub);
+    await expect(classes(page).getByLabel('Nombre Clase')).toHaveValue('Todas');
+    stub.on('getGroupClassByDate', { status: 200, data: [] });
+    await classes(page).getByRole('button', { name: 'Buscar clases' }).click();
+    await expect.poll(() => stub.requests('getGroupClassByDate').length).toBe(1);
+    await expect(page.locator('.dialog.modal-in .preloader')).toHaveCount(0);
+    await expect(block(page)).toBeHidden();
+    await expect(classes(page).locator('#class_search')).toBeVisible();
+    await expect(classes(page).locator('.class-card')).toHaveCount(0);
+    // and the member searches again straight away
+    await classes(page).getByRole('button', { name: 'Buscar clases' }).click();
+    await expect.poll(() => stub.requests('getGroupClassByDate').length).toBe(2);
+  });
+});
+
 test.describe('the calendar', () => {
   test('late in the evening: yesterday disabled, today and later days selectable, the day sent as yyyy-mm-dd', async ({
     page,

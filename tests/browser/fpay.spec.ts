@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { acceptDialog, goPage, opened, recordExternalOpens } from './fixtures';
 import {
-  acceptDialog,
   buyWithPassword,
   openSummary,
   ordinaryPlan,
@@ -77,7 +77,7 @@ test.describe('Fpay payment', () => {
     expect(checks(stub)).toBe(1);
     expect(Stub.fieldsOf(stub.last('checkFpayId'))).toEqual({ id: 'FP-77' });
     await runSeconds(page, stub, 1, 2);
-    expect(await externalOpens(page)).toEqual([PORTAL]);
+    expect(await opened(page)).toEqual([PORTAL]);
     await runSeconds(page, stub, 3, 297);
     await expect(countdown(page)).toHaveText('00 : 00');
     expect(checks(stub)).toBe(60);
@@ -95,7 +95,7 @@ test.describe('Fpay payment', () => {
     await page.clock.resume();
     await acceptDialog(page, 'Petición de cobro ha expirado.');
     await expect(summary(page)).toBeVisible();
-    expect(await externalOpens(page)).toEqual([PORTAL]);
+    expect(await opened(page)).toEqual([PORTAL]);
   });
 
   test('an approval dismissed at once records the purchase exactly once', async ({ page, stub }) => {
@@ -183,6 +183,7 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 10);
     await expect(countdown(page)).toHaveText('04 : 50');
     await expect(fpayWindow(page)).toBeVisible();
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', true);
     await expect(dialog(page)).toHaveCount(0);
     // The audit runs on timers of its own: the clock goes on from here.
     await page.clock.resume();
@@ -202,13 +203,14 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 2);
     await fpayWindow(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(fpayWindow(page)).toHaveCount(0);
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', false);
     await expect.poll(() => expiries(stub)).toBe(1);
     expect(Stub.fieldsOf(stub.last('expiredFpayId'))).toEqual({ id: 'FP-77' });
     await page.clock.runFor(2000);
     // The portal is not opened for a payment the member has just cancelled.
-    expect(await externalOpens(page)).toEqual([]);
+    expect(await opened(page)).toEqual([]);
 
-    await page.evaluate(() => window.__nalvora!.goPage('home'));
+    await goPage(page, 'home');
     await expect(screen(page, 'home')).toBeVisible();
     await runSeconds(page, stub, 4, 1);
     await expect(dialog(page)).toContainText('Petición de cobro ha expirado.');

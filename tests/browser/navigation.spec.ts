@@ -133,6 +133,14 @@ test.describe('side menu', () => {
       'Socio',
     ],
     ['a trainer who can refer', { isPT: '1', can_refer: true }, ['li_pt', 'li_invite'], [], 'Amigo'],
+    // only false, 0, "0" and empty hide an entry: the text "false" is none of them
+    [
+      'the text "false" in any case',
+      { isPT: 'false', can_refer: 'FALSE', restrict: 'False', v_aforo: '1' },
+      ['li_pt', 'li_invite', 'restrict_1'],
+      ['restrict_2'],
+      'Amigo',
+    ],
   ];
   for (const [label, fields, shown, hidden, word] of cases) {
     test(`member entries: ${label}`, async ({ page, stub }) => {

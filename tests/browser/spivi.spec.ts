@@ -195,6 +195,12 @@ test.describe('no seat map: an alert that leads back to the class list', () => {
       'Nalvora Chile',
       'Clase grupal Spivi <b>Ride</b> sin asientos diponibles',
     ],
+    [
+      'a map with no seat to show',
+      { status: 200, seats: { '27': 0, '28': 0 } },
+      'Nalvora Chile',
+      'Clase grupal Spivi <b>Ride</b> sin asientos diponibles',
+    ],
     ['unreachable', { http: 500 }, 'Error: 500 / error', 'Problemas de conectividad, intente mas tarde...'],
   ];
   for (const [title, reply, dialogTitle, text] of cases) {
