@@ -11,7 +11,6 @@ import {
   summary,
 } from './checkout';
 import { dialog, expect, screen, Stub, test, type Handler } from './stub';
-import { opened as externalOpens, recordExternalOpens } from './fixtures';
 
 const fpayWindow = (page: Page) => page.locator('.fpay-window');
 const countdown = (page: Page) => fpayWindow(page).locator('.fpay-countdown');
