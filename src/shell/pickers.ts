@@ -133,6 +133,8 @@ export interface DayCalendarOptions {
   cssClass?: string;
   /** The member picks a day. */
   change?: (day: Date) => void;
+  /** The calendar starts to close (a search tapped right after is already under way by `closed`). */
+  close?: () => void;
   /** The closing animation has ended. */
   closed?: () => void;
 }
@@ -170,6 +172,7 @@ export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions
         const picked = Array.isArray(value) ? (value[0] as Date | number | undefined) : undefined;
         if (picked !== undefined) options.change?.(new Date(picked));
       },
+      close: () => options.close?.(),
       closed: () => options.closed?.(),
     },
   });

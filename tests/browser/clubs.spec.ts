@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
-import { goPage, opened, recordExternalOpens } from './fixtures';
 import { expectNoAxeViolations } from './axe';
+import { goPage, opened, recordExternalOpens } from './fixtures';
 
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
 

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
-import { forgetVibrations, goPage, opened, recordExternalOpens, vibrations, watchDevice } from './fixtures';
 import { expectNoAxeViolations } from './axe';
+import { forgetVibrations, goPage, opened, recordExternalOpens, vibrations, watchDevice } from './fixtures';
 
 async function open(page: Page, stub: Stub, route: string): Promise<void> {
-  await recordExternalOpens(page);
   await watchDevice(page);
+  await recordExternalOpens(page);
   await signIn(page, stub);
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);

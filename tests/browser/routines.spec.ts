@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
-import { goPage, opened, recordExternalOpens, storage as stored } from './fixtures';
 import { expectNoAxeViolations } from './axe';
+import { goPage, opened, recordExternalOpens, storage as stored } from './fixtures';
 
 const store = (page: Page, entries: Record<string, string>) =>
   page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, v)), entries);
@@ -236,6 +236,29 @@ test.describe('a machine', () => {
       await expect(screen(page, 'history_routine_2')).toBeVisible();
     });
   }
+
+  test('opened with no machine or routine handed over: nothing is asked of the back end', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getRoutine', routine({ '3': { name: 'Banco', photo1: '' } }));
+    await open(page, stub, 'actual_routine_2');
+    await expect(screen(page, 'actual_routine_2').locator('.subbar-title')).toHaveText(
+      'Máquina y/o Ejercicio',
+    );
+    await expect(dialog(page).locator('.dialog-text')).toHaveText(
+      'Problemas de conectividad, intente mas tarde...',
+    );
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(screen(page, 'actual_routine_1')).toBeVisible();
+    expect(stub.requests('getMachine')).toHaveLength(0);
+
+    await goPage(page, 'history_routine_2');
+    await expect(screen(page, 'history_routine_2').locator('.error-text')).toHaveText(
+      'No tienes rutinasdisponibles',
+    );
+    expect(stub.requests('getRoutine').map((r) => Stub.fieldsOf(r)['new'])).toEqual(['1']);
+  });
 
   test('the video plays over the whole screen and closes by itself at its end', async ({ page, stub }) => {
     await serveMedia(page);
