@@ -167,5 +167,7 @@ export default defineConfig(({ mode }) => ({
       input: { index: 'index.html', locationOneClick: 'locationOneClick.html' },
     },
     sourcemap: false,
+    // The one chunk above Vite's 500 kB is hls.js, loaded only by the screen that plays video.
+    chunkSizeWarningLimit: 600,
   },
 }));
