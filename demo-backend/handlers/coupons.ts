@@ -227,6 +227,19 @@ export const couponHandlers: HandlerRecord[] = [
 
 export const couponAdminActions: AdminAction[] = [
   {
+    name: 'issueCoupon',
+    label: 'Una empresa compra un cupón nuevo (multisede, sede o duo)',
+    inputs: [{ name: 'product', label: 'Producto', value: 'sede' }],
+    run(state, body) {
+      const product = String(body['product'] ?? 'sede');
+      if (!(product in corporateProducts)) return { error: 'Producto desconocido' };
+      const list = coupons(state).list;
+      const code = `NUEVO-${String(list.length + 1).padStart(4, '0')}`;
+      list.push({ code, company: 'Empresa de la demostración', product, used: false });
+      return { result: { code, product: corporateProducts[product]!.name } };
+    },
+  },
+  {
     name: 'corporateMemberships',
     label: 'Ver las membresías creadas con cupones corporativos',
     run: (state) => ({ result: { memberships: corporateMemberships(state) } }),

@@ -2,18 +2,13 @@
  * Burning personal-trainer sessions remotely: the trainer sends a request for a trainee's RUT,
  * and the trainee answers it from the home screen.
  */
-import { answerText, call } from '../shell/api';
-import {
-  alert,
-  closeOpenDialog,
-  customDialog,
-  GENERIC_ERROR_TEXT,
-  showConnectivityAlert,
-} from '../shell/dialogs';
+import { action } from '../shell/action';
+import { textOf } from '../shell/answer';
+import { call } from '../shell/api';
+import { alert, closeOpenDialog, GENERIC_ERROR_TEXT } from '../shell/dialogs';
 import { html } from '../shell/html';
+import { filledText, inputDialog } from '../shell/inputDialog';
 import { goPage } from '../shell/navigation';
-import { parpadeo } from '../shell/utils';
-import { platform } from '../platform';
 import { userId } from '../shell/identity';
 
 /** The trainee's answer to a request: 1 burns the session, 0 declines it. */
@@ -21,36 +16,24 @@ export type BurnOption = 0 | 1;
 
 export const ASK_RUT_TEXT = 'Ingrese el RUT del alumno con el que realizó el entrenamiento';
 
-function shownText(data: unknown): string {
-  return answerText(data) ?? GENERIC_ERROR_TEXT;
+/** Either way the back end's text is what the member reads; done leads on to `next`. */
+function tell(data: unknown, next?: () => void): void {
+  alert(textOf(data, GENERIC_ERROR_TEXT), next);
 }
 
 /** The trainer's request for the RUT exactly as typed: the back end decides what it accepts. */
 export async function sendBurnUser(rut: string): Promise<void> {
-  const result = await call(
-    'sendBurnPT',
-    [
-      ['proffid', userId()],
-      ['userid', rut],
-    ],
-    { preloader: true },
-  );
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  if (result.status === 200) {
-    void platform().system.vibrate(200);
-    alert(shownText(result.envelope.data), () => goPage('view_pt'));
-    return;
-  }
-  alert(shownText(result.envelope.data));
+  const outcome = await action('sendBurnPT', [
+    ['proffid', userId()],
+    ['userid', rut],
+  ]);
+  if (outcome.kind === 'done') tell(outcome.envelope.data, () => goPage('view_pt'));
+  if (outcome.kind === 'refused') tell(outcome.envelope.data);
 }
 
 /** The dialog that asks the trainer for the trainee's RUT. */
 export function sendBurn(): void {
-  let input: HTMLInputElement | null = null;
-  const dialog = customDialog({
+  inputDialog({
     text: ASK_RUT_TEXT,
     cssClass: 'burn-dialog',
     content: html`<div class="burn-rut-field">
@@ -65,28 +48,11 @@ export function sendBurn(): void {
         spellcheck="false"
       />
     </div>`,
-    buttons: [
-      { text: 'Cancelar' },
-      {
-        text: 'Enviar',
-        bold: true,
-        keepOpen: true,
-        onClick: () => {
-          const rut = input?.value ?? '';
-          if (rut.trim() === '') {
-            const inner = dialog.el.querySelector<HTMLElement>('.dialog-inner');
-            if (inner) parpadeo(inner);
-            input?.focus();
-            return;
-          }
-          dialog.close();
-          void sendBurnUser(rut);
-        },
-      },
-    ],
-    onOpened: (el) => el.querySelector<HTMLInputElement>('#burn_rut')?.focus(),
+    acceptText: 'Enviar',
+    read: (el) => filledText(el, '#burn_rut'),
+    focus: '#burn_rut',
+    onAccept: (rut) => void sendBurnUser(rut),
   });
-  input = dialog.el.querySelector<HTMLInputElement>('#burn_rut');
 }
 
 /**
@@ -103,15 +69,7 @@ export async function sendBurnStudent(option: BurnOption, requestId: string): Pr
     await call('sendBurnStudent', fields);
     return;
   }
-  const result = await call('sendBurnStudent', fields, { preloader: true });
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  if (result.status === 200) {
-    void platform().system.vibrate(200);
-    alert(shownText(result.envelope.data), () => goPage('home'));
-    return;
-  }
-  alert(shownText(result.envelope.data));
+  const outcome = await action('sendBurnStudent', fields);
+  if (outcome.kind === 'done') tell(outcome.envelope.data, () => goPage('home'));
+  if (outcome.kind === 'refused') tell(outcome.envelope.data);
 }

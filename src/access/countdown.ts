@@ -12,18 +12,6 @@ export interface TimeLeftText {
   seconds: string;
 }
 
-/** A whole, non-negative number from a figure the back end may send as number or text; null otherwise. */
-export function elapsedPart(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(n) || n < 0) return null;
-  return Math.floor(n);
-}
-
 /**
  * Seconds left of the booking after the elapsed minutes and seconds. Once 30 minutes have gone by
  * it stays at 0: whether the booking is over is for the back end to say, not for the clock here.

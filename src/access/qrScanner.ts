@@ -5,10 +5,12 @@
  * comes from the service or the back end.
  */
 import type { Popup } from 'framework7/types';
-import { answerText, call, callQrService } from '../shell/api';
+import { action, actionOf } from '../shell/action';
+import { recordsOf, textOf } from '../shell/answer';
+import { callQrService } from '../shell/api';
 import { f7 } from '../shell/app';
 import { validateUUID } from '../account/checks';
-import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
+import { GENERIC_ERROR_TEXT, alert, showPreloader } from '../shell/dialogs';
 import { html, setHtml } from '../shell/html';
 import { closePanel, goPage } from '../shell/navigation';
 import { useWidgets } from '../shell/widgets';
@@ -50,7 +52,7 @@ function enableQrButton(): void {
 
 /** The back end's text, or the generic error when an answer came without one. */
 function shownText(value: unknown): string {
-  return answerText(value) ?? GENERIC_ERROR_TEXT;
+  return textOf(value, GENERIC_ERROR_TEXT);
 }
 
 /** Opens the scanner under the preloader; the preloader goes as soon as the scanner is on screen. */
@@ -113,28 +115,29 @@ async function sendTurnstileCode(text: string): Promise<void> {
     enableQrButton();
     return;
   }
-  const result = await callQrService([
-    ['clientID', code.clientID],
-    ['qr', code.qr],
-    ['userid', userId()],
-    ['leave', code.leave],
-    ['longitude', NO_POSITION],
-    ['latitude', NO_POSITION],
-  ]);
+  // Whatever the service answers is its decision, told with a vibration.
+  const outcome = await actionOf(
+    callQrService([
+      ['clientID', code.clientID],
+      ['qr', code.qr],
+      ['userid', userId()],
+      ['leave', code.leave],
+      ['longitude', NO_POSITION],
+      ['latitude', NO_POSITION],
+    ]),
+    { done: () => true },
+  );
   enableQrButton();
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  void platform().system.vibrate(200);
-  const answer: QrServiceAnswer = result.envelope;
+  if (outcome.kind === 'failed') return;
+  const answer: QrServiceAnswer = outcome.envelope;
   const message = shownText(answer.msg);
   if (answer.data === FORM_COVID_MISSING) alert(message, () => goPage('formCovid'));
   else alert(message);
 }
 
 async function sendSessionCode(text: string): Promise<void> {
-  const result = await call(
+  // 201 asks the member to choose a contract; any other answer is the back end's word.
+  const outcome = await action(
     'readQR',
     [
       ['userid', userId()],
@@ -142,19 +145,18 @@ async function sendSessionCode(text: string): Promise<void> {
       ['longitude', NO_POSITION],
       ['latitude', NO_POSITION],
     ],
-    { preloader: true },
+    { done: (status) => status === 201, vibrate: false },
   );
-  if (!result.ok) {
+  if (outcome.kind === 'failed') {
     enableQrButton();
-    showConnectivityAlert(result);
     return;
   }
   try {
-    if (result.status === 201) {
-      const data = result.envelope.data;
-      await openContractPopup(Array.isArray(data) ? (data as SessionContract[]) : []);
+    if (outcome.kind === 'done') {
+      const data = outcome.envelope.data;
+      await openContractPopup(Array.isArray(data) ? recordsOf<SessionContract>(data) : []);
     } else {
-      alert(shownText(result.envelope.data));
+      alert(shownText(outcome.envelope.data));
     }
   } finally {
     // also when the pop-up could not be built: the member must be able to scan again
@@ -236,22 +238,18 @@ export async function qrScanner2(): Promise<void> {
   }
   closeContractPopup();
   enableQrButton();
-  const result = await call(
+  const outcome = await action(
     'readQR',
     [
-      ['contractid', answerText(contract.id) ?? ''],
+      ['contractid', textOf(contract.id)],
       ['userid', userId()],
       ['qrcode', local.get('qrcode')],
       ['longitude', local.get('longitude')],
       ['latitude', local.get('latitude')],
     ],
-    { preloader: true },
+    { done: () => true, vibrate: false },
   );
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  alert(shownText(result.envelope.data));
+  if (outcome.kind !== 'failed') alert(shownText(outcome.envelope.data));
 }
 
 /** The back image of the contract choice: nothing is sent. */

@@ -2,7 +2,8 @@
  * The checks that keep the app in line with the back end: service down, version, last use and
  * main device. All run in the background and show something only when they find something.
  */
-import { answerText, call } from '../shell/api';
+import { answerText, fieldsOf, textOf } from '../shell/answer';
+import { call } from '../shell/api';
 import { alert, closeOpenDialog, customDialog, inform } from '../shell/dialogs';
 import { deviceId, isSignedIn, sameMemberCheck } from '../shell/identity';
 import { goPage } from '../shell/navigation';
@@ -14,7 +15,7 @@ import { storeUrl } from '../platform/store';
 export function serviceDown(): void {
   void call('serviceDown').then((result) => {
     if (!result.ok || result.status !== 200) return;
-    alert(answerText(result.envelope.data) ?? '', () => void platform().system.exitApp());
+    alert(textOf(result.envelope.data), () => void platform().system.exitApp());
   });
 }
 
@@ -65,7 +66,7 @@ function afterVersionCurrent(): void {
 export function checkVersion(): void {
   void call('getVersion', [['platform', platform().device.platform]]).then((result) => {
     if (!result.ok || result.status !== 200) return;
-    const data = (result.envelope.data ?? {}) as { version?: unknown; force_update?: unknown };
+    const data = fieldsOf<{ version?: unknown; force_update?: unknown }>(result.envelope.data);
     const offered = answerText(data.version);
     if (offered !== null && updateDue(settings.version_app, offered)) {
       showUpdateDialog(offered, String(data.force_update ?? '') !== 'N');
@@ -86,6 +87,6 @@ export function validateUUID(): void {
     // Signed out at once: an update dialog or a return to the foreground may close the alert
     // before the member does.
     const ended = endSession(false);
-    inform(answerText(result.envelope.data) ?? '', () => void ended.then(() => goPage('init')));
+    inform(textOf(result.envelope.data), () => void ended.then(() => goPage('init')));
   });
 }

@@ -3,7 +3,7 @@
  * sign-in with a temporary password. Both screens carry the same three fields.
  */
 import { action } from '../shell/action';
-import { answerText } from '../shell/answer';
+import { textOf } from '../shell/answer';
 import { serviceDown } from './checks';
 import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
@@ -25,6 +25,10 @@ const REFUSALS: Record<string, string> = {
   'ERROR-SAME': 'Contraseña nueva debe ser distinta a la actual',
   'ERROR-NOT-PASS': 'Contraseña actual incorrecta',
 };
+
+function refusalText(code: string): string {
+  return Object.hasOwn(REFUSALS, code) ? REFUSALS[code]! : GENERIC_ERROR_TEXT;
+}
 
 function fieldValue(root: ParentNode, id: string): string {
   return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
@@ -49,7 +53,7 @@ async function send(actual: string, fresh: string, forced: boolean): Promise<voi
   // An answer that comes after its member signed out concerns nobody signed in now.
   if (outcome.kind === 'failed' || !sameMember()) return;
   if (outcome.kind === 'refused') {
-    alert(REFUSALS[answerText(outcome.envelope.error) ?? ''] ?? GENERIC_ERROR_TEXT);
+    alert(refusalText(textOf(outcome.envelope.error)));
     return;
   }
   // The back end has the new password now: it is kept at once, not when the member closes the

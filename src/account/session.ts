@@ -2,7 +2,8 @@
  * The member's session: the keys a sign-in leaves in local storage, the saved credentials, the
  * sign-in itself and the sign-out.
  */
-import { answerText, call, callSignIn, type Envelope } from '../shell/api';
+import { answerText, keptText } from '../shell/answer';
+import { call, callSignIn, type Envelope } from '../shell/api';
 import { alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
@@ -82,20 +83,16 @@ function startPush(): void {
   if (load) void load().then((m) => m.notPush());
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 async function storeSession(user: string, password: string, data: SignInData): Promise<void> {
-  local.set('token', text(data.token));
-  local.set('photo_user', text(data.photo));
+  local.set('token', keptText(data.token));
+  local.set('photo_user', keptText(data.photo));
   local.set(
     'id_reserve',
-    data.id_reserve === undefined || data.id_reserve === null ? 0 : text(data.id_reserve),
+    data.id_reserve === undefined || data.id_reserve === null ? 0 : keptText(data.id_reserve),
   );
   for (const key of ['onesignal_app_id', 'onesignal_label'] as const) {
     if (data[key] === undefined || data[key] === null) local.remove(key);
-    else local.set(key, text(data[key]));
+    else local.set(key, keptText(data[key]));
   }
   local.set('msg_show', answerText(data.msg_show) ?? '');
   await saveCredentials(user, password);
@@ -114,7 +111,7 @@ async function onSignedIn(user: string, password: string, data: SignInData): Pro
   setMemberEntries(data);
   checkNotPending();
   startPush();
-  goPage(text(data.force_change) === 'N' ? 'home' : 'changePasswordTmp');
+  goPage(keptText(data.force_change) === 'N' ? 'home' : 'changePasswordTmp');
   void platform().system.vibrate(200);
 }
 

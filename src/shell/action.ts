@@ -28,6 +28,8 @@ export interface ActionOptions {
   preloader?: boolean;
   /** The standard connectivity alert when no answer came; on unless told. */
   connectivityAlert?: boolean;
+  /** Runs when the member closes that connectivity alert (for example: back to the wallet). */
+  afterFailureAlert?: () => void;
   /** A short vibration when done; on unless told. */
   vibrate?: boolean;
 }
@@ -44,7 +46,7 @@ export async function actionOf(
 ): Promise<ActionOutcome> {
   const result = await pending;
   if (!result.ok) {
-    if (options.connectivityAlert !== false) showConnectivityAlert(result);
+    if (options.connectivityAlert !== false) showConnectivityAlert(result, options.afterFailureAlert);
     return { kind: 'failed', failure: result };
   }
   if (!(options.done ?? isOk)(result.status)) {

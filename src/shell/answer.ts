@@ -4,8 +4,10 @@
  * through these, so one odd field costs its own value and never an exception.
  *
  *   answerText(v)          text worth showing, or null        textOf(v, fallback = '')   the same, never null
+ *   keptText(v)            the value as sent, as text ('' only when absent): for keys stored as they came
  *   numberOf(v)            number or numeric text, or null    countOf(v)   whole, non-negative, or null
- *   flag(v)                false/0/"0"/""/"false"/absent are no, anything else is yes
+ *   flag(v)                false/0/"0"/""/"false"/absent are no, anything else is yes (blanks trimmed)
+ *   isSet(v)               only false/0/"0"/""/absent are no: the text "false" is yes
  *   recordOf<T>(v)         a record of named fields, or null  fieldsOf<T>(v)  the same, {} instead of null
  *   entriesOf(map)         [key, value] with whole-number keys ascending first, the rest as they came
  *   recordsOf<T>(data)     the records of a list, or of a map in that key order
@@ -22,6 +24,11 @@ export function answerText(value: unknown): string | null {
 /** The text of a field for display, or the fallback (empty unless told) when it holds none. */
 export function textOf(value: unknown, fallback = ''): string {
   return answerText(value) ?? fallback;
+}
+
+/** The value as it came, as text, for keys stored as the back end sent them; absent is empty. */
+export function keptText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** A figure sent as a number or as numeric text; null for anything else. */
@@ -46,6 +53,18 @@ export function flag(value: unknown): boolean {
     return t !== '' && t !== '0' && t !== 'false';
   }
   return true;
+}
+
+/** A strict yes/no field: only false, 0, "0", the empty text and nothing at all are no. */
+export function isSet(value: unknown): boolean {
+  return !(
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === 0 ||
+    value === '0' ||
+    value === ''
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -3,20 +3,13 @@
  * first, so it must not depend on how the answer happened to be built: whole-number ids go first
  * in ascending numeric order, anything else follows in the order it came.
  */
+import { entriesOf } from './answer';
+import type { Choice } from './pickers';
 
-export interface ClubChoice {
-  /** The club id as the back end spells it; "0" is the "Seleccione" entry. */
-  id: string;
-  name: string;
-}
+/** A club: its id as the back end spells it ("0" is the "Seleccione" entry) and its name. */
+export type ClubChoice = Choice;
 
 const WHOLE_NUMBER = /^\d+$/;
-
-function compareIds(a: string, b: string): number {
-  const x = BigInt(a);
-  const y = BigInt(b);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 function nameText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -24,14 +17,7 @@ function nameText(value: unknown): string {
 
 /** The entries of a club map in listing order; anything that is not an object gives none. */
 export function orderedClubs(map: unknown): ClubChoice[] {
-  if (typeof map !== 'object' || map === null) return [];
-  const entries = Object.entries(map as Record<string, unknown>).map(([id, name]) => ({
-    id,
-    name: nameText(name),
-  }));
-  const numeric = entries.filter((e) => WHOLE_NUMBER.test(e.id)).sort((a, b) => compareIds(a.id, b.id));
-  const others = entries.filter((e) => !WHOLE_NUMBER.test(e.id));
-  return [...numeric, ...others];
+  return entriesOf(map).map(([id, name]) => ({ id, name: nameText(name) }));
 }
 
 export const NO_CLUB: ClubChoice = { id: '0', name: 'Seleccione' };

@@ -2,6 +2,7 @@
  * The side menu: the main list, its four sub-menus and the entries that depend on the member.
  * Which list shows lives in memory only; sign-in sets the member's entries.
  */
+import { isSet } from './answer';
 import { html, setHtml } from './html';
 import { settings } from './settings';
 import { closePanel, goPage } from './navigation';
@@ -199,28 +200,6 @@ export function visibleMenu(): string | null {
   return [...(shown ?? [])].find((el) => el.style.display !== 'none')?.id ?? null;
 }
 
-/** Values the back end sends as booleans, numbers or text; false, 0, "0" and empty count as no. */
-export function truthy(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === 0) return false;
-  if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false';
-  return true;
-}
-
-/**
- * The sign-in answer's say on a member entry: false, 0, "0" and empty (or nothing at all) hide
- * it; anything else shows it, the text "false" included.
- */
-export function entryShown(value: unknown): boolean {
-  return !(
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === 0 ||
-    value === '0' ||
-    value === ''
-  );
-}
-
 function wholeNumber(value: unknown): number {
   return Number.parseInt(String(value ?? ''), 10);
 }
@@ -240,9 +219,9 @@ export interface MemberEntries {
 
 /** Sets the entries that depend on the member from a sign-in answer. */
 export function setMemberEntries(answer: MemberEntries): void {
-  show('li_invite', entryShown(answer.can_refer));
-  show('li_pt', entryShown(answer.isPT));
-  const restricted = entryShown(answer.restrict);
+  show('li_invite', isSet(answer.can_refer));
+  show('li_pt', isSet(answer.isPT));
+  const restricted = isSet(answer.restrict);
   const onlyFirst = wholeNumber(answer.v_aforo) === 1;
   show('restrict_1', restricted && onlyFirst);
   show('restrict_2', restricted && !onlyFirst);

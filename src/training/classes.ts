@@ -6,7 +6,8 @@
  * The club's server is loose with types (numbers as text, flags as 0/1/"0", absent fields):
  * every reader here turns what arrives into one shape and never throws.
  */
-import { answerText, type Envelope } from '../shell/api';
+import type { Envelope } from '../shell/api';
+import { answerText, fieldsOf, flag, numberOf, recordsOf, textOf as text } from '../shell/answer';
 import { GENERIC_ERROR_TEXT } from '../shell/dialogs';
 import { orderedClubs, type ClubChoice } from '../shell/clubs';
 
@@ -58,24 +59,9 @@ export interface Seat {
   free: boolean;
 }
 
-const text = (value: unknown): string => answerText(value) ?? '';
-
-/** A figure sent as a number or as numeric text; null for anything else. */
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const parsed = Number(value.trim());
-  return Number.isFinite(parsed) ? parsed : null;
-}
-
 /** `used` is false or 0 until the member books the class; the server also sends "0", "" or nothing. */
 export function isBooked(used: unknown): boolean {
-  if (used === undefined || used === null || used === false || used === 0) return false;
-  if (typeof used === 'string') {
-    const t = used.trim().toLowerCase();
-    return t !== '' && t !== '0' && t !== 'false';
-  }
-  return true;
+  return flag(used);
 }
 
 export function isSpivi(value: unknown): boolean {
@@ -119,16 +105,9 @@ export function classCard(record: ClassAnswer): ClassCard {
   };
 }
 
-/** The classes of an answer in the order received; elements that are not records are left out. */
+/** The classes of an answer (a list, or a map by key); elements that are not records are left out. */
 export function classCards(data: unknown): ClassCard[] {
-  const list = Array.isArray(data)
-    ? data
-    : typeof data === 'object' && data !== null
-      ? Object.values(data)
-      : [];
-  return list
-    .filter((item): item is ClassAnswer => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map(classCard);
+  return recordsOf<ClassAnswer>(data).map(classCard);
 }
 
 /** The club picker's entries: the clubs of the map, lowest id first; nameless entries are left out. */
@@ -176,7 +155,7 @@ interface NoShowData {
 export function refusalText(envelope: Envelope, screen: BookingScreen): string {
   const code = typeof envelope.error === 'string' ? envelope.error : '';
   if (code === 'ERROR-NO-SHOW') {
-    const data: NoShowData = typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {};
+    const data = fieldsOf<NoShowData>(envelope.data);
     const penalty =
       'Usted registra un castigo por No Show al no haber asistido a la clase: ' +
       `${text(data.classname)}, desde ${text(data.since)} hasta ${text(data.until)}`;
@@ -213,18 +192,6 @@ export function seatRows(seats: readonly Seat[], perRow = SEATS_PER_ROW): Seat[]
   const rows: Seat[][] = [];
   for (let i = 0; i < seats.length; i += perRow) rows.push(seats.slice(i, i + perRow));
   return rows;
-}
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** A day of the phone's own calendar as the back end takes it: yyyy-mm-dd, no time zone. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** The start of the phone's local day of a moment, built from its parts (never parsed from text). */
-export function startOfDay(moment: Date): Date {
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }
 
 /**

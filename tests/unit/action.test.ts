@@ -15,8 +15,9 @@ vi.mock('../../src/shell/api', () => ({
   }),
 }));
 vi.mock('../../src/shell/dialogs', () => ({
-  showConnectivityAlert: () => {
+  showConnectivityAlert: (_failure: unknown, onClose?: () => void) => {
     seen.alerts += 1;
+    onClose?.();
   },
 }));
 vi.mock('../../src/platform', () => ({
@@ -76,6 +77,13 @@ describe('the action tail', () => {
       { endpoint: 'registerUser', preloader: true },
       { endpoint: 'makeReserve', preloader: false },
     ]);
+  });
+
+  it('hands the closing of the connectivity alert to the screen', async () => {
+    seen.next = { ok: false, httpStatus: 0, kind: 'error' };
+    const closed = vi.fn();
+    await action('checkPinPass', [], { afterFailureAlert: closed });
+    expect(closed).toHaveBeenCalledOnce();
   });
 
   it('gives the same tail to a call made another way', async () => {

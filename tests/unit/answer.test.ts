@@ -5,6 +5,8 @@ import {
   entriesOf,
   fieldsOf,
   flag,
+  isSet,
+  keptText,
   numberOf,
   recordOf,
   recordsOf,
@@ -27,6 +29,17 @@ describe('texts of an answer', () => {
     [['x'], null],
   ])('%j reads as %j', (value, text) => {
     expect(answerText(value)).toBe(text);
+  });
+
+  it('keptText keeps whatever came, as text, and only an absent value empty', () => {
+    expect([
+      keptText('null'),
+      keptText(0),
+      keptText(false),
+      keptText(''),
+      keptText(null),
+      keptText(undefined),
+    ]).toEqual(['null', '0', 'false', '', '', '']);
   });
 
   it('textOf falls back to an empty text or the one given', () => {
@@ -62,6 +75,42 @@ describe('figures', () => {
   });
 });
 
+describe('figures as the class list reads them', () => {
+  it('numberOf accepts numbers and numeric text only', () => {
+    expect([5, '5', ' 5.5 ', '', '  ', 'x', null, Number.NaN, Infinity, true].map(numberOf)).toEqual([
+      5,
+      5,
+      5.5,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('elapsed minutes and seconds of an access booking', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [' 7 ', 7],
+    [5.9, 5],
+    ['0', 0],
+    ['', null],
+    ['doce', null],
+    [null, null],
+    [undefined, null],
+    [-1, null],
+    [Infinity, null],
+    [{}, null],
+  ])('reads the elapsed figure %j as %j', (value, expected) => {
+    expect(countOf(value)).toBe(expected);
+  });
+});
+
 describe('flags', () => {
   it.each<[unknown, boolean]>([
     [false, false],
@@ -83,6 +132,23 @@ describe('flags', () => {
     [{}, true],
   ])('%j reads as %s', (value, yes) => {
     expect(flag(value)).toBe(yes);
+  });
+
+  it.each<[unknown, boolean]>([
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    ['false', true],
+    [' 0 ', true],
+    [' ', true],
+    [1, true],
+    ['1', true],
+    [true, true],
+  ])('strictly, %j is set: %s', (value, yes) => {
+    expect(isSet(value)).toBe(yes);
   });
 });
 

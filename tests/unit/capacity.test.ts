@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clubChoices, orderedClubs } from '../../src/shell/clubs';
-import { elapsedPart, nextSecond, secondsLeft, timeLeftText } from '../../src/access/countdown';
+import { nextSecond, secondsLeft, timeLeftText } from '../../src/access/countdown';
 
 /** The display after a number of ticks, starting from the elapsed time the back end reported. */
 function shownAfter(elapsedMinutes: number, elapsedSeconds: number, ticks: number): string {
@@ -29,23 +29,6 @@ describe('access countdown', () => {
 
   it('never shows more than 30 minutes, even for a clock that runs ahead of the back end', () => {
     expect(shownAfter(0, -20, 0)).toBe('30:00');
-  });
-
-  it.each([
-    [12, 12],
-    ['12', 12],
-    [' 7 ', 7],
-    [5.9, 5],
-    ['0', 0],
-    ['', null],
-    ['doce', null],
-    [null, null],
-    [undefined, null],
-    [-1, null],
-    [Infinity, null],
-    [{}, null],
-  ])('reads the elapsed figure %j as %j', (value, expected) => {
-    expect(elapsedPart(value)).toBe(expected);
   });
 });
 

@@ -4,14 +4,11 @@ import {
   classCards,
   classNameEntries,
   clubEntries,
-  dayText,
   isBooked,
-  numberOf,
   places,
   refusalText,
   seatList,
   seatRows,
-  startOfDay,
   type ClassAnswer,
 } from '../../src/training/classes';
 
@@ -99,21 +96,6 @@ describe('class records', () => {
     expect(classCards({ b: { id: 2 }, a: { id: 1 } }).map((c) => c.id)).toEqual(['2', '1']);
     expect(classCards('nada')).toEqual([]);
     expect(classCards(null)).toEqual([]);
-  });
-
-  it('numberOf accepts numbers and numeric text only', () => {
-    expect([5, '5', ' 5.5 ', '', '  ', 'x', null, Number.NaN, Infinity, true].map(numberOf)).toEqual([
-      5,
-      5,
-      5.5,
-      null,
-      null,
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
   });
 });
 
@@ -250,13 +232,5 @@ describe('seat grid', () => {
       [7, false],
       [8, false],
     ]);
-  });
-});
-
-describe('days', () => {
-  it('are the local calendar day, padded, whatever the hour', () => {
-    expect(dayText(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
-    expect(dayText(new Date(2025, 11, 31, 0, 0))).toBe('2025-12-31');
-    expect(startOfDay(new Date(2025, 5, 10, 18, 45)).getTime()).toBe(new Date(2025, 5, 10).getTime());
   });
 });

@@ -3,14 +3,14 @@
  * the place back. The time left is asked for on every opening, so it does not depend on how long
  * the app was closed; the tick lives only as long as the screen.
  */
-import { platform } from '../../platform';
 import { local } from '../../platform/storage';
-import { answerText, call } from '../../shell/api';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { action } from '../../shell/action';
+import { answerText, countOf, recordOf } from '../../shell/answer';
+import { call } from '../../shell/api';
+import { alert, confirm, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { elapsedPart, nextSecond, secondsLeft, timeLeftText, type TimeLeftText } from '../countdown';
-import { answerRecord } from '../answerRecord';
+import { nextSecond, secondsLeft, timeLeftText, type TimeLeftText } from '../countdown';
 import template from './counter.html?raw';
 import '../capacity.css';
 
@@ -61,19 +61,15 @@ function setText(ctx: ScreenContext, selector: string, value: unknown): void {
   if (el && text !== null) el.textContent = text;
 }
 
-async function consultReserve(
-  ctx: ScreenContext,
-  countdown: Countdown,
-  isRemoved: () => boolean,
-): Promise<void> {
+async function consultReserve(ctx: ScreenContext, countdown: Countdown): Promise<void> {
   const result = await call('consultReserve', [['id_reserve', local.get('id_reserve') ?? '0']]);
-  if (!result.ok || isRemoved()) return;
-  const state = answerRecord<BookingState>(result.envelope.data);
+  if (!result.ok || !ctx.isShown()) return;
+  const state = recordOf<BookingState>(result.envelope.data);
   if (!state) return;
   setText(ctx, '#counter_club', state.club_name);
   setText(ctx, '#counter_capacity', state.capacity);
-  const minutes = elapsedPart(state.minutes);
-  const seconds = elapsedPart(state.seconds);
+  const minutes = countOf(state.minutes);
+  const seconds = countOf(state.seconds);
   if (minutes === null || seconds === null) return;
   const minutesEl = ctx.$('#counter_minutes');
   const secondsEl = ctx.$('#counter_seconds');
@@ -84,18 +80,9 @@ async function consultReserve(
 }
 
 async function sendCancellation(): Promise<void> {
-  const result = await call('cancelReserveRestrict', [['id_reserve', local.get('id_reserve') ?? '0']], {
-    preloader: true,
-  });
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  if (result.status !== 200) {
-    alert(GENERIC_ERROR_TEXT);
-    return;
-  }
-  void platform().system.vibrate(200);
+  const outcome = await action('cancelReserveRestrict', [['id_reserve', local.get('id_reserve') ?? '0']]);
+  if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT);
+  if (outcome.kind !== 'done') return;
   local.set('id_reserve', 0);
   goPage('reserve');
 }
@@ -110,12 +97,8 @@ export default defineScreen({
   badge: false,
   init(ctx) {
     const countdown: Countdown = { timer: null };
-    let removed = false;
-    ctx.onRemove(() => {
-      removed = true;
-      detenerContador(countdown);
-    });
+    ctx.onRemove(() => detenerContador(countdown));
     ctx.$('#btn_cancel_reserve')?.addEventListener('click', cancelReserveRestrict);
-    void consultReserve(ctx, countdown, () => removed);
+    void consultReserve(ctx, countdown);
   },
 });

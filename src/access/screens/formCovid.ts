@@ -2,12 +2,12 @@
  * The day's COVID-19 entry questionnaire, asked for by the turnstile service and by the access
  * booking. Opening it calls nothing; the back end judges the answers.
  */
-import { answerText, call } from '../../shell/api';
-import { GENERIC_ERROR_TEXT, alert, showConnectivityAlert } from '../../shell/dialogs';
+import { action } from '../../shell/action';
+import { textOf } from '../../shell/answer';
+import { GENERIC_ERROR_TEXT, alert } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
 import { userId } from '../../shell/identity';
-import { platform } from '../../platform';
 import template from './formCovid.html?raw';
 import './formCovid.css';
 
@@ -27,26 +27,13 @@ export async function sendFormCovid(form: HTMLFormElement): Promise<void> {
     alert(INCOMPLETE_TEXT);
     return;
   }
-  const result = await call(
-    'sendFormCovid',
-    [
-      ['userid', userId()],
-      ['p1', p1],
-      ['p2', p2],
-    ],
-    { preloader: true },
-  );
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  const text = answerText(result.envelope.data);
-  if (result.status === 200) {
-    void platform().system.vibrate(200);
-    alert(text ?? '', () => goPage('home'));
-  } else {
-    alert(text ?? GENERIC_ERROR_TEXT);
-  }
+  const outcome = await action('sendFormCovid', [
+    ['userid', userId()],
+    ['p1', p1],
+    ['p2', p2],
+  ]);
+  if (outcome.kind === 'done') alert(textOf(outcome.envelope.data), () => goPage('home'));
+  if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
 }
 
 /** Question 2 takes one answer or none: tapping the chosen answer again clears it. */

@@ -3,7 +3,9 @@
  * one of them per opening (a message left by sign-in, the conditions of use, a trainer's remote
  * burn request, the update offer).
  */
-import { answerText, call, type Failure } from '../../shell/api';
+import { action } from '../../shell/action';
+import { answerText, fieldsOf, textOf } from '../../shell/answer';
+import { call, type Failure } from '../../shell/api';
 import { checkVersion, serviceDown, validateUUID } from '../../account/checks';
 import {
   alert,
@@ -13,14 +15,13 @@ import {
   toast,
   CONNECTIVITY_TEXT,
 } from '../../shell/dialogs';
+import { inputDialog } from '../../shell/inputDialog';
 import { html, safeHttpUrl, setHtml } from '../../shell/html';
 import { goLink, goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { f7 } from '../../shell/app';
 import { useWidgets } from '../../shell/widgets';
-import { parpadeo } from '../../shell/utils';
 import { local, session } from '../../platform/storage';
-import { platform } from '../../platform';
 import { userId } from '../../shell/identity';
 import { sendBurnStudent } from '../burn';
 import fallbackPicture from '../../content/fondo_home.svg';
@@ -53,10 +54,6 @@ interface BurnRequest {
   requestid?: unknown;
 }
 
-function record<T extends object>(value: unknown): T {
-  return (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as T;
-}
-
 /** Only web and inline pictures: a back-end address never turns into a script or a local file. */
 function pictureAddress(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
@@ -66,7 +63,7 @@ function pictureAddress(value: unknown): string | null {
 }
 
 export function picturesFromAnswer(data: unknown): Picture[] {
-  const entries = record<PictureEntries>(data);
+  const entries = fieldsOf<PictureEntries>(data);
   const pictures: Picture[] = [];
   for (const key of ENTRIES) {
     const src = pictureAddress(entries[key]);
@@ -79,10 +76,10 @@ function cachedPictures(): Picture[] {
   const stored = session.get(CACHE_KEY);
   if (!stored) return [];
   try {
-    const parsed = record<CachedPictures>(JSON.parse(stored));
+    const parsed = fieldsOf<CachedPictures>(JSON.parse(stored));
     const list = Array.isArray(parsed.data) ? parsed.data : [];
     return list.flatMap((item) => {
-      const src = pictureAddress(record<Picture>(item).src);
+      const src = pictureAddress(fieldsOf<Picture>(item).src);
       return src === null ? [] : [{ src }];
     });
   } catch {
@@ -91,6 +88,7 @@ function cachedPictures(): Picture[] {
 }
 
 function showFallback(ctx: ScreenContext): void {
+  if (!ctx.isShown()) return;
   const placeholder = ctx.$('#home_placeholder');
   setHtml(placeholder, html`<img class="home-fallback" src="${fallbackPicture}" alt="" />`);
 }
@@ -99,7 +97,7 @@ async function buildCarousel(ctx: ScreenContext, pictures: Picture[]): Promise<v
   const area = ctx.$('#home_carousel');
   if (!area) return;
   await useWidgets('swiper');
-  if (!ctx.page.isConnected) return;
+  if (!ctx.isShown()) return;
   setHtml(
     area,
     html`<div class="swiper home-swiper">
@@ -159,49 +157,38 @@ function connectivityToast(failure: Failure): void {
 function showConditions(answer: ConditionsOfUse): void {
   const link = safeHttpUrl(answer.link);
   let sending = false;
-  const dialog = customDialog({
+  const dialog = inputDialog({
     cssClass: 'cond-dialog',
     content: html`<div class="cond-use">
-      <div class="cond-text">${answerText(answer.content) ?? ''}</div>
+      <div class="cond-text">${textOf(answer.content)}</div>
       <div class="cond-accept">
-        <label class="visually-hidden" for="cond_check">Acepto los términos y condiciones de uso</label>
-        <input type="checkbox" id="cond_check" />
+        <label class="cond-check-row" for="cond_check">
+          <input type="checkbox" id="cond_check" />
+          <span>Acepto los términos y condiciones de uso</span>
+        </label>
         <a class="cond-link" id="cond_link" href="${link ?? '#'}" target="_blank" rel="noopener noreferrer"
           >Términos y condiciones de uso</a
         >
       </div>
     </div>`,
-    buttons: [
-      {
-        text: 'Aceptar',
-        bold: true,
-        keepOpen: true,
-        onClick: () => {
-          const ticked = dialog.el.querySelector<HTMLInputElement>('#cond_check')?.checked === true;
-          if (!ticked) {
-            const inner = dialog.el.querySelector<HTMLElement>('.dialog-inner');
-            if (inner) parpadeo(inner);
-            return;
-          }
-          if (sending) return;
-          sending = true;
-          void call('markCondUse', [['userid', userId()]]).then((result) => {
-            sending = false;
-            if (!result.ok) {
-              connectivityToast(result);
-              return;
-            }
-            if (result.status !== 200) {
-              toast(GENERIC_ERROR_TEXT, TOAST_MS);
-              return;
-            }
-            dialog.close();
-            void platform().system.vibrate(200);
-            goPage('home');
-          });
+    // No other way out: the conditions are accepted or the dialog stays.
+    cancelText: null,
+    closeOnAccept: false,
+    read: (el) => (el.querySelector<HTMLInputElement>('#cond_check')?.checked === true ? true : null),
+    onAccept: (_ticked, open) => {
+      if (sending) return;
+      sending = true;
+      void action('markCondUse', [['userid', userId()]], { preloader: false, connectivityAlert: false }).then(
+        (outcome) => {
+          sending = false;
+          if (outcome.kind === 'failed') connectivityToast(outcome.failure);
+          if (outcome.kind === 'refused') toast(GENERIC_ERROR_TEXT, TOAST_MS);
+          if (outcome.kind !== 'done') return;
+          open.close();
+          goPage('home');
         },
-      },
-    ],
+      );
+    },
   });
   dialog.el.querySelector('#cond_link')?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -210,9 +197,9 @@ function showConditions(answer: ConditionsOfUse): void {
 }
 
 function showBurnRequest(answer: BurnRequest): void {
-  const requestId = answerText(answer.requestid) ?? '';
+  const requestId = textOf(answer.requestid);
   customDialog({
-    text: answerText(answer.msg) ?? '',
+    text: textOf(answer.msg),
     buttons: [
       { text: 'Cancelar', keepOpen: true, onClick: () => void sendBurnStudent(0, requestId) },
       { text: 'Confirmar', bold: true, keepOpen: true, onClick: () => void sendBurnStudent(1, requestId) },
@@ -221,10 +208,10 @@ function showBurnRequest(answer: BurnRequest): void {
 }
 
 /**
- * One prompt at most per opening. An opening whose screen has meanwhile been replaced stops its
- * chain: the newer opening runs its own, so the member never gets the same prompt twice.
+ * One prompt at most per opening. The chain goes on when the member has meanwhile moved on: its
+ * prompts are the back end's and the version check must start all the same.
  */
-async function promptChain(ctx: ScreenContext): Promise<void> {
+async function promptChain(): Promise<void> {
   const message = answerText(local.get('msg_show'));
   if (message !== null) {
     local.set('msg_show', 'null');
@@ -232,15 +219,15 @@ async function promptChain(ctx: ScreenContext): Promise<void> {
     return;
   }
   const conditions = await call('checkCondUse', [['userid', userId()]]);
-  if (!conditions.ok || !ctx.page.isConnected) return;
+  if (!conditions.ok) return;
   if (conditions.status === 201) {
-    showConditions(record<ConditionsOfUse>(conditions.envelope.data));
+    showConditions(fieldsOf<ConditionsOfUse>(conditions.envelope.data));
     return;
   }
   const burn = await call('checkRequestBurn', [['userid', userId()]]);
-  if (!burn.ok || !ctx.page.isConnected) return;
+  if (!burn.ok) return;
   if (burn.status === 200) {
-    showBurnRequest(record<BurnRequest>(burn.envelope.data));
+    showBurnRequest(fieldsOf<BurnRequest>(burn.envelope.data));
     return;
   }
   checkVersion();
@@ -251,7 +238,7 @@ export default defineScreen({
   init(ctx) {
     serviceDown();
     void loadPictures(ctx);
-    void promptChain(ctx);
+    void promptChain();
     validateUUID();
   },
 });

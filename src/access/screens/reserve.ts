@@ -4,18 +4,17 @@
  */
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
-import { platform } from '../../platform';
-import { answerText, call } from '../../shell/api';
+import { action } from '../../shell/action';
+import { fieldsOf, flag, recordOf, textOf } from '../../shell/answer';
+import { call } from '../../shell/api';
 import { alert } from '../../shell/dialogs';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
+import { choicePicker, type Choice } from '../../shell/pickers';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { truthy } from '../../shell/sidemenu';
-import { choicePicker } from '../../shell/pickers';
 import { hiddenButton } from '../../shell/utils';
 import { useWidgets } from '../../shell/widgets';
-import { clubChoices, NO_CLUB, type ClubChoice } from '../../shell/clubs';
-import { answerRecord } from '../answerRecord';
+import { clubChoices, NO_CLUB } from '../../shell/clubs';
 import template from './reserve.html?raw';
 import '../capacity.css';
 
@@ -63,11 +62,6 @@ export interface ReserveView {
   available: string;
   /** The club the field shows now; a figure asked for another one is not taken. */
   picked?: string;
-  removed: boolean;
-}
-
-function figureText(value: unknown): string {
-  return answerText(value) ?? '';
 }
 
 function showError(view: ReserveView, text: string | null): void {
@@ -80,12 +74,12 @@ function showError(view: ReserveView, text: string | null): void {
 /** Shows a club's free places and keeps them, with the club, for the booking. */
 export async function loadQuotas(view: ReserveView, clubId: string): Promise<void> {
   const result = await call('getAforo', [['clubid', clubId]]);
-  if (!result.ok || view.removed) return;
+  if (!result.ok || !view.ctx.isShown()) return;
   if (view.picked !== undefined && view.picked !== clubId) return;
-  const capacity = answerRecord<ClubCapacity>(result.envelope.data);
+  const capacity = recordOf<ClubCapacity>(result.envelope.data);
   if (!capacity) return;
-  const available = figureText(capacity.available);
-  const maximum = figureText(capacity.capacity);
+  const available = textOf(capacity.available);
+  const maximum = textOf(capacity.capacity);
   const figure = view.ctx.$('#quota_available');
   const line = view.ctx.$('#quota_capacity');
   if (figure) figure.textContent = available === '' ? '-' : available;
@@ -110,20 +104,21 @@ export async function makeReserve(view: ReserveView, button: HTMLElement): Promi
     alert(TEXT.noPlaces);
     return;
   }
-  const result = await call('makeReserve', [
-    ['userid', userId()],
-    ['clubid', view.clubId],
-  ]);
-  if (!result.ok) return;
-  if (result.status !== 200) {
-    alert(TEXT.refused, () => goPage('reserve'));
-    return;
-  }
-  const booking = answerRecord<NewBooking>(result.envelope.data) ?? {};
-  local.set('id_reserve', answerText(booking.id_reserve) ?? '0');
-  void platform().system.vibrate(200);
-  const booked = TEXT.booked + (answerText(booking.name) ?? '');
-  if (truthy(booking.formCovid)) alert(booked + TEXT.bookedCovid, () => goPage('formCovid'));
+  // A failed booking says nothing: the button stays hidden until the screen opens again.
+  const outcome = await action(
+    'makeReserve',
+    [
+      ['userid', userId()],
+      ['clubid', view.clubId],
+    ],
+    { preloader: false, connectivityAlert: false },
+  );
+  if (outcome.kind === 'refused') alert(TEXT.refused, () => goPage('reserve'));
+  if (outcome.kind !== 'done') return;
+  const booking = fieldsOf<NewBooking>(outcome.envelope.data);
+  local.set('id_reserve', textOf(booking.id_reserve, '0'));
+  const booked = TEXT.booked + textOf(booking.name);
+  if (flag(booking.formCovid)) alert(booked + TEXT.bookedCovid, () => goPage('formCovid'));
   else alert(booked, () => goPage('counter'));
 }
 
@@ -141,7 +136,7 @@ function clearQuotas(view: ReserveView): void {
   if (line) line.textContent = '-';
 }
 
-function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: ClubChoice[]): void {
+function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: Choice[]): void {
   let remembered = NO_CLUB.id;
   const picker = choicePicker(input, clubs, {
     open: (club) => {
@@ -149,7 +144,7 @@ function attachPicker(view: ReserveView, input: HTMLInputElement, clubs: ClubCho
     },
     close: (club) => {
       // Leaving the screen closes an open picker too; that is no choice of the member's.
-      if (view.removed) return;
+      if (!view.ctx.isShown()) return;
       const choice = club?.id ?? NO_CLUB.id;
       view.picked = choice;
       if (choice === remembered) return;
@@ -171,7 +166,7 @@ async function buildClubField(view: ReserveView, check: BookingCheck): Promise<v
   // The field appears once it can be used: a tap before the picker is there would do nothing.
   if (clubs.length > 1) await useWidgets('picker');
   const place = view.ctx.$('#club_place');
-  if (!place || view.removed) return;
+  if (!place || !view.ctx.isShown()) return;
   setHtml(
     place,
     html`<label class="visually-hidden" for="club_select">Sede</label>
@@ -198,14 +193,14 @@ async function checkBooking(view: ReserveView): Promise<void> {
     { preloader: true },
   );
   if (!result.ok || result.status !== 200) return;
-  const check = answerRecord<BookingCheck>(result.envelope.data) ?? {};
+  const check = fieldsOf<BookingCheck>(result.envelope.data);
   // Both alerts may come up one after the other; the dialog queue shows them in turn. They hold
   // the back end's decision, so they come up even if the member has moved on meanwhile.
-  if (truthy(check.reserve)) {
-    if (truthy(check.formCovid)) alert(TEXT.covidMissing, () => goPage('formCovid'));
+  if (flag(check.reserve)) {
+    if (flag(check.formCovid)) alert(TEXT.covidMissing, () => goPage('formCovid'));
     else alert(TEXT.activeBooking, () => goPage('counter'));
   }
-  if (truthy(check.expired)) alert(TEXT.expired, () => local.set('id_reserve', 0));
+  if (flag(check.expired)) alert(TEXT.expired, () => local.set('id_reserve', 0));
   await buildClubField(view, check);
 }
 
@@ -213,10 +208,7 @@ export default defineScreen({
   template,
   badge: false,
   init(ctx) {
-    const view: ReserveView = { ctx, clubId: '', available: '', removed: false };
-    ctx.onRemove(() => {
-      view.removed = true;
-    });
+    const view: ReserveView = { ctx, clubId: '', available: '' };
     showError(view, null);
     const button = ctx.$('#btn_go_club');
     button?.addEventListener('click', () => void makeReserve(view, button));

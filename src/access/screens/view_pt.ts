@@ -2,8 +2,9 @@
  * The personal trainer's screen: the code a trainee scans to burn a session in person, and the
  * way to ask a trainee to confirm a session remotely.
  */
-import { answerText, call } from '../../shell/api';
-import { showErrorBlock } from '../../shell/errorBlock';
+import { answerText, fieldsOf, textOf } from '../../shell/answer';
+import { call } from '../../shell/api';
+import { failureLines, showBlock } from '../../shell/block';
 import { html, setHtml } from '../../shell/html';
 import { showRichText } from '../../shell/richText';
 import { contentUrl } from '../../shell/assets';
@@ -45,7 +46,7 @@ async function showCode(ctx: ScreenContext, code: TrainerCode): Promise<void> {
     return;
   }
   const name = ctx.$('#pt_name');
-  if (name) name.textContent = answerText(code.fullname) ?? '';
+  if (name) name.textContent = textOf(code.fullname);
   showRichText(ctx.$('#pt_content'), code.content);
   ctx.$('#btn_send_burn')?.addEventListener('click', sendBurn);
   ctx.$('#pt_block')!.hidden = false;
@@ -61,15 +62,15 @@ export default defineScreen({
     if (block) block.hidden = true;
 
     const result = await call('takeQrPT', [['userid', userId()]], { preloader: true });
+    if (!ctx.isShown()) return;
     if (!result.ok) {
-      showErrorBlock(ctx.$('#pt_error'), result, 'view_pt', block);
-      ctx.$('#pt_error')?.removeAttribute('hidden');
+      showBlock(ctx.$('#pt_error'), { lines: failureLines(result), reload: ctx.name, hide: [block] });
       return;
     }
     if (result.status !== 200) {
       showError(ctx, QR_ERROR_TEXT);
       return;
     }
-    await showCode(ctx, (result.envelope.data ?? {}) as TrainerCode);
+    await showCode(ctx, fieldsOf<TrainerCode>(result.envelope.data));
   },
 });

@@ -2,23 +2,16 @@
  * The member's profile: personal data as the club keeps it, the contact update, the way to the
  * password change and the removal of the app account.
  */
-import { answerText, call } from '../../shell/api';
 import { action } from '../../shell/action';
-import {
-  alert,
-  confirm,
-  customDialog,
-  GENERIC_ERROR_TEXT,
-  inform,
-  showConnectivityAlert,
-} from '../../shell/dialogs';
-import { showErrorBlock } from '../../shell/errorBlock';
-import { html, setHtml } from '../../shell/html';
+import { fieldsOf, textOf as text } from '../../shell/answer';
+import { call } from '../../shell/api';
+import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../../shell/dialogs';
+import { html } from '../../shell/html';
+import { inputDialog } from '../../shell/inputDialog';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { parpadeo } from '../../shell/utils';
 import { local } from '../../platform/storage';
-import { platform } from '../../platform';
 import { fitsEmailRule } from '../passwordRules';
 import { sameMemberCheck, userId } from '../../shell/identity';
 import { endSession } from '../session';
@@ -52,10 +45,6 @@ interface Remembered {
 
 const FADE_MS = 500;
 
-function text(value: unknown): string {
-  return answerText(value) ?? '';
-}
-
 function input(ctx: ScreenContext, id: string): HTMLInputElement | null {
   return ctx.$<HTMLInputElement>(`#${id}`);
 }
@@ -86,18 +75,6 @@ function fill(ctx: ScreenContext, data: ProfileAnswer): Remembered {
   return remembered;
 }
 
-function showRefusal(block: HTMLElement | null, content: HTMLElement | null): void {
-  if (!block) return;
-  if (content) content.style.display = 'none';
-  setHtml(
-    block,
-    html`<h2 class="error-text">Ha ocurrido un error, por <br />favor volver a intentar</h2>
-      <button type="button" class="button button-fill reload-button">Volver a cargar</button>`,
-  );
-  block.style.display = '';
-  block.querySelector('.reload-button')?.addEventListener('click', () => goPage('profile'));
-}
-
 async function sendContact(ctx: ScreenContext, remembered: Remembered): Promise<void> {
   const email = input(ctx, 'new_email')?.value ?? '';
   const phone = `+${input(ctx, 'new_cellphone')?.value ?? ''}`;
@@ -111,25 +88,13 @@ async function sendContact(ctx: ScreenContext, remembered: Remembered): Promise<
   }
   confirm(PROFILE_TEXTS.confirmContact, () => {
     void (async () => {
-      const result = await call(
-        'editContact',
-        [
-          ['userid', userId()],
-          ['new_email', email],
-          ['new_cellphone', phone],
-        ],
-        { preloader: true },
-      );
-      if (!result.ok) {
-        showConnectivityAlert(result);
-        return;
-      }
-      if (result.status !== 200) {
-        alert(GENERIC_ERROR_TEXT);
-        return;
-      }
-      void platform().system.vibrate(200);
-      alert(PROFILE_TEXTS.contactDone, () => goPage('profile'));
+      const outcome = await action('editContact', [
+        ['userid', userId()],
+        ['new_email', email],
+        ['new_cellphone', phone],
+      ]);
+      if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT);
+      if (outcome.kind === 'done') alert(PROFILE_TEXTS.contactDone, () => goPage('profile'));
     })();
   });
 }
@@ -162,39 +127,18 @@ async function removeAccount(password: string): Promise<void> {
 
 /** Asks for the password before anything is sent; an empty one only makes the field blink. */
 export function deleteUser(): void {
-  let password: HTMLInputElement | null = null;
-  const dialog = customDialog({
+  inputDialog({
     text: PROFILE_TEXTS.removalPrompt,
     content: html`<div class="profile-delete-field">
       <label class="visually-hidden" for="delete_pass">Contraseña</label>
       <input type="password" id="delete_pass" name="delete_pass" autocomplete="current-password" />
     </div>`,
-    buttons: [
-      { text: 'Cancelar' },
-      {
-        text: 'Aceptar',
-        bold: true,
-        keepOpen: true,
-        onClick: () => {
-          const typed = password?.value ?? '';
-          if (typed === '') {
-            const area = password?.closest<HTMLElement>('.profile-delete-field');
-            if (area) parpadeo(area);
-            return;
-          }
-          dialog.close();
-          void removeAccount(typed);
-        },
-      },
-    ],
-    onOpened: (el) => {
-      password = el.querySelector<HTMLInputElement>('#delete_pass');
-      el.querySelector('.dialog-text')?.addEventListener('click', () => password?.focus());
-      password?.focus();
-    },
+    // Blanks are characters of a password like any other.
+    read: (el) => el.querySelector<HTMLInputElement>('#delete_pass')?.value || null,
+    blink: '.profile-delete-field',
+    focus: '#delete_pass',
+    onAccept: (typed) => void removeAccount(typed),
   });
-  // The field is in place before the opening animation ends; a quick press must find it too.
-  password = dialog.el.querySelector<HTMLInputElement>('#delete_pass');
 }
 
 export default defineScreen({
@@ -202,25 +146,27 @@ export default defineScreen({
   async init(ctx) {
     const content = ctx.$('#profile_content');
     const block = ctx.$('#profile_error');
-    if (content) content.style.display = 'none';
-    if (block) block.style.display = 'none';
+    setShown(content, false);
+    hideBlock(block);
 
     const result = await call('userInfo', [['userid', userId()]], { preloader: true });
     // The member may have moved on while the profile loaded.
-    if (!ctx.page.isConnected) return;
+    if (!ctx.isShown()) return;
     if (!result.ok) {
-      showErrorBlock(block, result, 'profile', content);
+      showBlock(block, { lines: failureLines(result), reload: ctx.name, hide: [content] });
     } else if (result.status !== 200) {
-      showRefusal(block, content);
+      showBlock(block, {
+        lines: ['Ha ocurrido un error, por ', 'favor volver a intentar'],
+        heading: true,
+        reload: ctx.name,
+        hide: [content],
+      });
     } else {
-      const data = (
-        typeof result.envelope.data === 'object' && result.envelope.data !== null ? result.envelope.data : {}
-      ) as ProfileAnswer;
-      const remembered = fill(ctx, data);
+      const remembered = fill(ctx, fieldsOf<ProfileAnswer>(result.envelope.data));
       ctx.$('#btn_send_contact')?.addEventListener('click', () => void sendContact(ctx, remembered));
       ctx.$('#btn_change_password')?.addEventListener('click', () => goPage('changePassword'));
       ctx.$('#btn_delete_user')?.addEventListener('click', deleteUser);
-      if (content) content.style.display = '';
+      setShown(content, true);
     }
     ctx.content.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
   },

@@ -1,10 +1,10 @@
 /** Recovering a forgotten password: the back end mails a temporary one to the member. */
-import { answerText, call } from '../../shell/api';
+import { action } from '../../shell/action';
+import { textOf } from '../../shell/answer';
 import { serviceDown } from '../checks';
-import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { alert, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
-import { platform } from '../../platform';
 import { fitsEmailRule } from '../passwordRules';
 import template from './recovery.html?raw';
 import '../account.css';
@@ -24,25 +24,12 @@ async function recoveryPassword(rut: string, email: string): Promise<void> {
     alert(RECOVERY_TEXTS.badEmail);
     return;
   }
-  const result = await call(
-    'recoveryPassword',
-    [
-      ['userid_request', rut],
-      ['email_request', email],
-    ],
-    { preloader: true },
-  );
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  const text = answerText(result.envelope.data);
-  if (result.status !== 200) {
-    alert(text ?? GENERIC_ERROR_TEXT);
-    return;
-  }
-  void platform().system.vibrate(200);
-  alert(text ?? '', () => goPage('init'));
+  const outcome = await action('recoveryPassword', [
+    ['userid_request', rut],
+    ['email_request', email],
+  ]);
+  if (outcome.kind === 'done') alert(textOf(outcome.envelope.data), () => goPage('init'));
+  if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
 }
 
 export default defineScreen({

@@ -7,7 +7,6 @@ export default defineScreen({
   template,
   init(ctx) {
     return showBookings(ctx, {
-      route: 'actual_reserve_class',
       endpoint: 'getMyFututeReservesClass',
       emptyLines: ['No tienes reservas', 'futuras de clases grupales'],
       cancellable: true,

@@ -7,7 +7,6 @@ export default defineScreen({
   template,
   init(ctx) {
     return showBookings(ctx, {
-      route: 'history_class_group',
       endpoint: 'getMyLastReservesClassGroup',
       emptyLines: ['No tienes', 'reservas pasadas', 'de clases grupales'],
       cancellable: false,

@@ -6,8 +6,9 @@
 import type { Calendar, Picker } from 'framework7/types';
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
+import { fieldsOf, flag } from '../../shell/answer';
 import { call } from '../../shell/api';
-import { f7 } from '../../shell/app';
+import { setShown, showBlock, type BlockLine } from '../../shell/block';
 import { validateUUID } from '../../account/checks';
 import {
   confirm,
@@ -18,25 +19,22 @@ import {
   showPreloader,
   type PreloaderRelease,
 } from '../../shell/dialogs';
-import { escapeHtml, html, setHtml, type SafeHtml } from '../../shell/html';
+import { html, setHtml, type SafeHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
+import { choicePicker, dayCalendar, dayText, startOfDay, type Choice } from '../../shell/pickers';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { showInviteEntry, truthy } from '../../shell/sidemenu';
+import { showInviteEntry } from '../../shell/sidemenu';
 import { useWidgets } from '../../shell/widgets';
-import type { ClubChoice } from '../../shell/clubs';
 import {
   ALL_CLASSES,
   bookingQuestion,
   classCards,
   classNameEntries,
   clubEntries,
-  dayText,
   seatHandOver,
-  startOfDay,
   type ClassCard,
 } from '../classes';
 import reservePicture from '../../content/reservar.svg';
-import reloadPicture from '../../content/reload.svg';
 import { reserveClass } from '../reserveClass';
 import template from './reserve_class_group.html?raw';
 import '../classes.css';
@@ -53,77 +51,6 @@ export const TEXT = {
   noClassesOnDay:
     'Sede sin reservas disponibles para la fecha seleccionada, por favor intente seleccionando otra fecha',
 } as const;
-
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-/** Sunday first, as the framework expects them. */
-export const DAY_NAMES_SHORT = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
-
-/** Tells the first class-name load that the entry check's preloader is still open. */
-const FIRST_LOAD_KEY = 'isFirstLoadClass';
-
-/** The `data` of `canEnterToGym`. */
-interface EntryCheck {
-  clubs?: unknown;
-  can_refer?: unknown;
-}
-
-/** The close control of the pickers and the calendar: a real button, which the framework closes on. */
-const closeControl = (cssClass = '') =>
-  `<button type="button" class="link sheet-close popover-close ${cssClass}">Aceptar</button>`;
-
-const pickerToolbar = () =>
-  `<div class="toolbar toolbar-top"><div class="toolbar-inner"><div class="left"></div><div class="right">${closeControl()}</div></div></div>`;
-
-// The iOS theme draws no calendar footer, so the close control sits in the calendar's header.
-const calendarHeader = () =>
-  `<div class="calendar-header class-calendar-header"><div class="calendar-selected-date">Día a Reservar</div><div class="toolbar-pane">${closeControl('calendar-close')}</div></div>`;
-
-function show(el: HTMLElement | null, visible: boolean): void {
-  if (el) el.style.display = visible ? '' : 'none';
-}
-
-/** A one-column picker over a list of entries; the framework draws the names as markup, so they go in escaped. */
-function entryPicker(
-  input: HTMLInputElement,
-  entries: readonly ClubChoice[],
-  on: NonNullable<Picker.Parameters['on']>,
-): Picker.Picker {
-  return f7().picker.create({
-    inputEl: input,
-    openIn: 'sheet',
-    rotateEffect: false,
-    toolbarCloseText: 'Aceptar',
-    renderToolbar: pickerToolbar,
-    cols: [
-      {
-        textAlign: 'center',
-        values: entries.map((_entry, i) => String(i)),
-        displayValues: entries.map((entry) => escapeHtml(entry.name)),
-      },
-    ],
-    value: ['0'],
-    formatValue: (values) => entries[Number(values[0])]?.name ?? '',
-    on,
-  });
-}
-
-function pickedEntry(picker: Picker.Picker, entries: readonly ClubChoice[]): ClubChoice | undefined {
-  const values = (picker.value ?? []) as unknown[];
-  return entries[Number(values[0])];
-}
 
 function classCardMarkup(card: ClassCard, index: number): SafeHtml {
   const bottom =
@@ -163,208 +90,206 @@ function classCardMarkup(card: ClassCard, index: number): SafeHtml {
   </article>`;
 }
 
-function entryFields(data: unknown): EntryCheck {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as EntryCheck) : {};
+/** Tells the first class-name load that the entry check's preloader is still open. */
+const FIRST_LOAD_KEY = 'isFirstLoadClass';
+
+/** The `data` of `canEnterToGym`. */
+interface EntryCheck {
+  clubs?: unknown;
+  can_refer?: unknown;
 }
 
-async function enter(ctx: ScreenContext): Promise<void> {
-  const form = ctx.$<HTMLFormElement>('#class_search');
-  const list = ctx.$('#class_list');
-  const block = ctx.$('#class_error');
-  const clubField = ctx.$('#field_club');
-  const classField = ctx.$('#field_class');
-  const clubInput = ctx.$<HTMLInputElement>('#club_select');
-  const dayInput = ctx.$<HTMLInputElement>('#day_select');
-  const classInput = ctx.$<HTMLInputElement>('#class_select');
-  if (!form || !list || !block || !clubField || !classField || !clubInput || !dayInput || !classInput) return;
-  validateUUID();
+/** The screen's elements, found once on arrival. */
+interface SearchElements {
+  form: HTMLFormElement;
+  list: HTMLElement;
+  block: HTMLElement;
+  clubField: HTMLElement;
+  classField: HTMLElement;
+  clubInput: HTMLInputElement;
+  dayInput: HTMLInputElement;
+  classInput: HTMLInputElement;
+}
 
-  let clubs: ClubChoice[] = [];
-  let clubId = '';
-  let clubAtOpening = '';
-  let day = dayText(new Date());
-  let classKey = ALL_CLASSES.id;
+/** What the class search holds while it is shown. */
+interface ClassSearch {
+  ctx: ScreenContext;
+  el: SearchElements;
+  clubs: Choice[];
+  /** The club the picker shows. */
+  clubId: string;
+  day: string;
+  classKey: string;
   /** The club of the cards on show: the one searched, whatever the picker says since. */
-  let searchedClubId = '';
-  let cards: ClassCard[] = [];
-  let clubPicker: Picker.Picker | null = null;
-  let classPicker: Picker.Picker | null = null;
-  let calendar: Calendar.Calendar | null = null;
+  searchedClubId: string;
+  cards: ClassCard[];
+  clubPicker: Picker.Picker | null;
+  classPicker: Picker.Picker | null;
+  calendar: Calendar.Calendar | null;
   /** Only the latest class-name load may change the screen. */
-  let namesLoad = 0;
+  namesLoad: number;
   /** The entry preloader, handed on to the first class-name load, which closes it. */
-  let entryPreloader: PreloaderRelease = () => undefined;
+  entryPreloader: PreloaderRelease;
+}
 
-  ctx.onRemove(() => {
-    clubPicker?.destroy();
-    classPicker?.destroy();
-    calendar?.destroy();
-  });
-  const gone = () => !ctx.page.isConnected;
-  const toTop = () => {
-    ctx.content.scrollTop = 0;
+function findElements(ctx: ScreenContext): SearchElements | null {
+  const el = {
+    form: ctx.$<HTMLFormElement>('#class_search'),
+    list: ctx.$('#class_list'),
+    block: ctx.$('#class_error'),
+    clubField: ctx.$('#field_club'),
+    classField: ctx.$('#field_class'),
+    clubInput: ctx.$<HTMLInputElement>('#club_select'),
+    dayInput: ctx.$<HTMLInputElement>('#day_select'),
+    classInput: ctx.$<HTMLInputElement>('#class_select'),
   };
+  return Object.values(el).every((e) => e !== null) ? (el as SearchElements) : null;
+}
 
-  function showBlock(message: SafeHtml | string): void {
-    if (!block) return;
-    setHtml(
-      block,
-      html`<p class="error-text">${message}</p>
-        <button type="button" class="picture-button reload-picture" aria-label="Volver a cargar">
-          <img src="${reloadPicture}" alt="" />
-        </button>`,
-    );
-    show(block, true);
-    block.querySelector('.reload-picture')?.addEventListener('click', () => goPage(ROUTE));
+function toTop(view: ClassSearch): void {
+  view.ctx.content.scrollTop = 0;
+}
+
+function showSearchBlock(view: ClassSearch, lines: readonly BlockLine[]): void {
+  showBlock(view.el.block, { lines, reload: ROUTE, look: 'picture' });
+}
+
+function discardClassPicker(view: ClassSearch): void {
+  view.classPicker?.destroy();
+  view.classPicker = null;
+  view.classKey = ALL_CLASSES.id;
+  view.el.classInput.value = '';
+  setShown(view.el.classField, false);
+}
+
+function buildClassPicker(view: ClassSearch, map: unknown): void {
+  view.classPicker = choicePicker(view.el.classInput, classNameEntries(map), {
+    close: (entry) => {
+      view.classKey = entry?.id ?? ALL_CLASSES.id;
+    },
+    closed: () => toTop(view),
+  });
+  view.classKey = ALL_CLASSES.id;
+  setShown(view.el.classField, true);
+}
+
+async function loadClassNames(view: ClassSearch, forClub: string): Promise<void> {
+  const mine = ++view.namesLoad;
+  let hidePreloader = view.entryPreloader;
+  if (local.get(FIRST_LOAD_KEY) === '1') local.set(FIRST_LOAD_KEY, '0');
+  else hidePreloader = showPreloader();
+  setShown(view.el.block, false);
+  setShown(view.el.list, false);
+  discardClassPicker(view);
+  const result = await call('getNameClassGroupByClub', [['clubid', forClub]]);
+  hidePreloader();
+  if (!view.ctx.isShown() || mine !== view.namesLoad) return;
+  if (!result.ok) {
+    showSearchBlock(view, [failureTitle(result), TEXT.namesConnectivity]);
+    return;
   }
-
-  function discardClassPicker(): void {
-    classPicker?.destroy();
-    classPicker = null;
-    classKey = ALL_CLASSES.id;
-    classInput!.value = '';
-    show(classField, false);
+  if (result.status === 200) {
+    buildClassPicker(view, result.envelope.data);
+    return;
   }
+  setShown(view.el.form, false);
+  showSearchBlock(view, ['', view.clubs.length === 1 ? TEXT.noClassesOneClub : TEXT.noClassesSeveralClubs]);
+}
 
-  function buildClassPicker(map: unknown): void {
-    const entries = classNameEntries(map);
-    classPicker = entryPicker(classInput!, entries, {
-      close: (picker) => {
-        classKey = pickedEntry(picker, entries)?.id ?? ALL_CLASSES.id;
-      },
-      closed: toTop,
-    });
-    classKey = ALL_CLASSES.id;
-    show(classField, true);
+function buildCalendar(view: ClassSearch): void {
+  const today = startOfDay(new Date());
+  view.day = dayText(today);
+  // Every day before today is disabled and today stays selectable at any hour.
+  view.calendar = dayCalendar(view.el.dayInput, {
+    value: today,
+    minDate: today,
+    change: (day) => {
+      view.day = dayText(day);
+    },
+    closed: () => toTop(view),
+  });
+}
+
+function buildClubPicker(view: ClassSearch): void {
+  let clubAtOpening = '';
+  view.clubPicker = choicePicker(view.el.clubInput, view.clubs, {
+    open: () => {
+      clubAtOpening = view.clubId;
+    },
+    close: (club) => {
+      // Leaving the screen closes an open picker too; that is no choice of the member's.
+      if (!view.ctx.isShown()) return;
+      view.clubId = club?.id ?? view.clubId;
+      if (view.clubId !== clubAtOpening) void loadClassNames(view, view.clubId);
+    },
+  });
+}
+
+async function search(view: ClassSearch): Promise<void> {
+  const { form, list } = view.el;
+  const forClub = view.clubId;
+  const listWasShown = list.style.display !== 'none';
+  setShown(list, false);
+  setShown(view.el.block, false);
+  const result = await call(
+    'getGroupClassByDate',
+    [
+      ['date', view.day],
+      ['clubid', forClub],
+      ['userid', userId()],
+      ['class_configid', view.classKey],
+    ],
+    { preloader: true },
+  );
+  if (!result.ok) {
+    if (view.ctx.isShown()) setShown(list, listWasShown);
+    showConnectivityAlert(result);
+    return;
   }
-
-  async function loadClassNames(forClub: string): Promise<void> {
-    const mine = ++namesLoad;
-    let hidePreloader = entryPreloader;
-    if (local.get(FIRST_LOAD_KEY) === '1') local.set(FIRST_LOAD_KEY, '0');
-    else hidePreloader = showPreloader();
-    show(block, false);
-    show(list, false);
-    discardClassPicker();
-    const result = await call('getNameClassGroupByClub', [['clubid', forClub]]);
-    hidePreloader();
-    if (gone() || mine !== namesLoad) return;
-    if (!result.ok) {
-      showBlock(html`${failureTitle(result)}<br />${TEXT.namesConnectivity}`);
-      return;
-    }
-    if (result.status === 200) {
-      buildClassPicker(result.envelope.data);
-      return;
-    }
-    show(form, false);
-    showBlock(html`<br />${clubs.length === 1 ? TEXT.noClassesOneClub : TEXT.noClassesSeveralClubs}`);
+  if (!view.ctx.isShown()) return;
+  const data = result.envelope.data;
+  // A day without classes (an empty list) keeps the form, so that another day can be searched
+  // at once; only a refusal, or an answer with no list at all, ends in the block.
+  if (result.status !== 200 || typeof data !== 'object' || data === null) {
+    setShown(form, false);
+    showSearchBlock(view, ['', TEXT.noClassesOnDay]);
+    return;
   }
+  const found = classCards(data);
+  view.cards = found;
+  view.searchedClubId = forClub;
+  setHtml(list, html`${found.map(classCardMarkup)}`);
+  setShown(list, true);
+}
 
-  function buildCalendar(): void {
-    const today = startOfDay(new Date());
-    day = dayText(today);
-    calendar = f7().calendar.create({
-      inputEl: dayInput!,
-      openIn: 'sheet',
-      cssClass: 'class-day-calendar',
-      value: [today],
-      // Every day before today is disabled and today stays selectable at any hour: the bound is
-      // the start of today, which the framework compares with each day's own start.
-      minDate: today,
-      maxDate: null,
-      monthNames: MONTH_NAMES,
-      dayNamesShort: DAY_NAMES_SHORT,
-      locale: 'es-CL',
-      header: true,
-      renderHeader: calendarHeader,
-      closeOnSelect: false,
-      formatValue: (values) => (values[0] ? dayText(new Date(values[0])) : ''),
-      on: {
-        change: (_calendar, value) => {
-          const picked = Array.isArray(value) ? (value[0] as Date | number | undefined) : undefined;
-          if (picked !== undefined) day = dayText(new Date(picked));
-        },
-        closed: toTop,
-      },
-    });
+function onReserve(view: ClassSearch, card: ClassCard): void {
+  if (card.state === 'spivi') {
+    seatHandOver(card, view.searchedClubId).forEach(([key, value]) => local.set(key, value));
+    goPage('reserve_spivi');
+    return;
   }
-
-  function buildClubPicker(): void {
-    clubPicker = entryPicker(clubInput!, clubs, {
-      open: () => {
-        clubAtOpening = clubId;
-      },
-      close: (picker) => {
-        clubId = pickedEntry(picker, clubs)?.id ?? clubId;
-        if (clubId !== clubAtOpening) void loadClassNames(clubId);
-      },
-    });
-  }
-
-  async function search(): Promise<void> {
-    const forClub = clubId;
-    const listWasShown = list!.style.display !== 'none';
-    show(list, false);
-    show(block, false);
-    const result = await call(
-      'getGroupClassByDate',
-      [
-        ['date', day],
-        ['clubid', forClub],
-        ['userid', userId()],
-        ['class_configid', classKey],
-      ],
-      { preloader: true },
-    );
-    if (gone()) return;
-    if (!result.ok) {
-      show(list, listWasShown);
-      showConnectivityAlert(result);
-      return;
-    }
-    const data = result.envelope.data;
-    // A day without classes (an empty list) keeps the form, so that another day can be searched
-    // at once; only a refusal, or an answer with no list at all, ends in the block.
-    if (result.status !== 200 || typeof data !== 'object' || data === null) {
-      show(form, false);
-      showBlock(html`<br />${TEXT.noClassesOnDay}`);
-      return;
-    }
-    cards = classCards(data);
-    searchedClubId = forClub;
-    setHtml(list, html`${cards.map(classCardMarkup)}`);
-    show(list, true);
-  }
-
-  async function book(card: ClassCard): Promise<void> {
-    await reserveClass(
+  const book = () =>
+    reserveClass(
       [
         ['userid', userId()],
         ['classid', card.id],
-        ['clubid', searchedClubId],
+        ['clubid', view.searchedClubId],
       ],
       'class',
     );
-  }
+  confirm(bookingQuestion(card.name, card.date, card.time, card.teacher), () => void book());
+}
 
-  function onReserve(card: ClassCard): void {
-    if (card.state === 'spivi') {
-      seatHandOver(card, searchedClubId).forEach(([key, value]) => local.set(key, value));
-      goPage('reserve_spivi');
-      return;
-    }
-    confirm(bookingQuestion(card.name, card.date, card.time, card.teacher), () => void book(card));
-  }
-
+function bindControls(view: ClassSearch): void {
+  const { form, list, clubInput, dayInput, classInput } = view.el;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    void search();
+    void search(view);
   });
   list.addEventListener('click', (event) => {
     const button = (event.target as HTMLElement).closest<HTMLButtonElement>('.class-reserve');
-    const card = cards[Number(button?.dataset['index'])];
-    if (button && card) onReserve(card);
+    const card = view.cards[Number(button?.dataset['index'])];
+    if (button && card) onReserve(view, card);
   });
   // The read-only fields open their picker on a tap; from the keyboard, Enter or Space does it.
   for (const input of [clubInput, dayInput, classInput]) {
@@ -374,32 +299,33 @@ async function enter(ctx: ScreenContext): Promise<void> {
       input.click();
     });
   }
+}
 
+/** The entry check: which clubs the member may book at; then the form and the first class-name load. */
+async function checkEntry(view: ClassSearch): Promise<void> {
+  const { form, list, block, clubField, clubInput } = view.el;
   // The widgets load while the entry check runs; one preloader covers the check and the first
   // class-name load.
   const widgets = useWidgets('picker', 'calendar');
   const hidePreloader = showPreloader();
-  entryPreloader = hidePreloader;
-  show(form, false);
-  show(list, false);
-  show(block, false);
+  view.entryPreloader = hidePreloader;
+  [form, list, block].forEach((el) => setShown(el, false));
   const result = await call('canEnterToGym', [['userid', userId()]]);
-  if (gone()) {
-    hidePreloader();
-    return;
-  }
   if (!result.ok) {
     hidePreloader();
-    showBlock(`${failureTitle(result)}${CONNECTIVITY_TEXT}`);
+    if (view.ctx.isShown()) showSearchBlock(view, [`${failureTitle(result)}${CONNECTIVITY_TEXT}`]);
     return;
   }
-  const check = entryFields(result.envelope.data);
-  clubs = result.status === 200 ? clubEntries(check.clubs) : [];
-  if (result.status !== 200) showInviteEntry(false);
-  else showInviteEntry(truthy(check.can_refer));
+  const check = fieldsOf<EntryCheck>(result.envelope.data);
+  view.clubs = result.status === 200 ? clubEntries(check.clubs) : [];
+  showInviteEntry(result.status === 200 && flag(check.can_refer));
+  if (!view.ctx.isShown()) {
+    hidePreloader();
+    return;
+  }
   // No club to book at reads to the member like no access at all.
-  if (clubs.length === 0) {
-    showBlock(TEXT.noAccess);
+  if (view.clubs.length === 0) {
+    showSearchBlock(view, [TEXT.noAccess]);
     hidePreloader();
     return;
   }
@@ -407,21 +333,50 @@ async function enter(ctx: ScreenContext): Promise<void> {
     await widgets;
   } catch {
     hidePreloader();
-    if (!gone()) showBlock(GENERIC_ERROR_TEXT);
+    if (view.ctx.isShown()) showSearchBlock(view, [GENERIC_ERROR_TEXT]);
     return;
   }
-  if (gone()) {
+  if (!view.ctx.isShown()) {
     hidePreloader();
     return;
   }
-  buildCalendar();
-  clubId = clubs[0]!.id;
-  clubInput.value = clubs[0]!.name;
-  if (clubs.length > 1) buildClubPicker();
-  else show(clubField, false);
-  show(form, true);
+  buildCalendar(view);
+  const first = view.clubs[0]!;
+  view.clubId = first.id;
+  clubInput.value = first.name;
+  if (view.clubs.length > 1) buildClubPicker(view);
+  else setShown(clubField, false);
+  setShown(form, true);
   local.set(FIRST_LOAD_KEY, '1');
-  await loadClassNames(clubId);
+  await loadClassNames(view, view.clubId);
+}
+
+async function enter(ctx: ScreenContext): Promise<void> {
+  const el = findElements(ctx);
+  if (!el) return;
+  validateUUID();
+  const view: ClassSearch = {
+    ctx,
+    el,
+    clubs: [],
+    clubId: '',
+    day: dayText(new Date()),
+    classKey: ALL_CLASSES.id,
+    searchedClubId: '',
+    cards: [],
+    clubPicker: null,
+    classPicker: null,
+    calendar: null,
+    namesLoad: 0,
+    entryPreloader: () => undefined,
+  };
+  ctx.onRemove(() => {
+    view.clubPicker?.destroy();
+    view.classPicker?.destroy();
+    view.calendar?.destroy();
+  });
+  bindControls(view);
+  await checkEntry(view);
 }
 
 export default defineScreen({

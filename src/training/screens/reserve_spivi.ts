@@ -125,7 +125,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     ],
     { preloader: true },
   );
-  if (!ctx.page.isConnected) return;
+  // The alerts come up even if the member has moved on meanwhile; only the grid needs the page.
   if (!result.ok) {
     showConnectivityAlert(result, backToClasses);
     return;
@@ -136,6 +136,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     alert(TEXT.noSeatMap(lesson.name), backToClasses);
     return;
   }
+  if (!ctx.isShown()) return;
   setHtml(grid, gridMarkup(seats));
   box.style.display = '';
 }
