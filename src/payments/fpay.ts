@@ -63,12 +63,22 @@ function openWindow(wait: FpayWait): void {
   el.querySelector('.fpay-cancel')?.addEventListener('click', () => cancel(wait));
   document.body.append(el);
   wait.window = el;
+  setBehindInert(true);
   el.querySelector<HTMLElement>('.fpay-cancel')?.focus();
 }
 
+/** While the window is up, the screen and the side menu behind it take no focus and no tap. */
+function setBehindInert(inert: boolean): void {
+  document.querySelectorAll<HTMLElement>('.view-main, .panel').forEach((el) => {
+    el.inert = inert;
+  });
+}
+
 function closeWindow(wait: FpayWait): void {
-  wait.window?.remove();
+  if (!wait.window) return;
+  wait.window.remove();
   wait.window = null;
+  setBehindInert(false);
 }
 
 function showCountdown(wait: FpayWait): void {

@@ -182,6 +182,7 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 10);
     await expect(countdown(page)).toHaveText('04 : 50');
     await expect(fpayWindow(page)).toBeVisible();
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', true);
     await expect(dialog(page)).toHaveCount(0);
     // The audit runs on timers of its own: the clock goes on from here.
     await page.clock.resume();
@@ -201,6 +202,7 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 2);
     await fpayWindow(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(fpayWindow(page)).toHaveCount(0);
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', false);
     await expect.poll(() => expiries(stub)).toBe(1);
     expect(Stub.fieldsOf(stub.last('expiredFpayId'))).toEqual({ id: 'FP-77' });
     await page.clock.runFor(2000);
