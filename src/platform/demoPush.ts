@@ -93,12 +93,15 @@ function showBanner(notification: DeliveredNotification, onTap: () => void): voi
   const open = document.createElement('button');
   open.type = 'button';
   open.className = 'demo-push-open';
-  open.setAttribute('aria-label', `Abrir notificación: ${notification.title}`);
+  // the name is what the banner shows, after words that say what a tap does
+  const action = document.createElement('span');
+  action.className = 'visually-hidden';
+  action.textContent = 'Abrir notificación: ';
   const title = document.createElement('strong');
   title.textContent = notification.title;
   const text = document.createElement('span');
   text.textContent = notification.text;
-  open.append(title, text);
+  open.append(action, title, ' ', text);
 
   const dismiss = document.createElement('button');
   dismiss.type = 'button';

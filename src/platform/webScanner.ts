@@ -147,10 +147,20 @@ function scanOnce(prompt: string, onOpened?: () => void): Promise<ScanResult> {
     );
     const submit = element('button', {
       type: 'submit',
-      className: 'web-scanner-button',
+      className: 'web-scanner-button web-scanner-primary',
       textContent: 'Enviar código',
     });
-    manual.append(reason, label, input, submit);
+    const missing = element(
+      'p',
+      {
+        id: 'web_scanner_missing',
+        className: 'web-scanner-missing',
+        textContent: 'Escriba el código del QR.',
+      },
+      { role: 'alert' },
+    );
+    missing.hidden = true;
+    manual.append(reason, label, input, missing, submit);
 
     overlay.append(camera, promptText, status, manual, actions);
 
@@ -320,7 +330,19 @@ function scanOnce(prompt: string, onOpened?: () => void): Promise<ScanResult> {
     cancel.addEventListener('click', () => finish(null));
     manual.addEventListener('submit', (event) => {
       event.preventDefault();
+      // nothing typed: say so in place instead of closing with nothing to send
+      if (input.value.trim() === '') {
+        missing.hidden = false;
+        input.setAttribute('aria-invalid', 'true');
+        input.setAttribute('aria-describedby', missing.id);
+        input.focus();
+        return;
+      }
       finish(input.value);
+    });
+    input.addEventListener('input', () => {
+      missing.hidden = true;
+      input.removeAttribute('aria-invalid');
     });
     document.addEventListener('keydown', onKey, true);
 

@@ -128,11 +128,19 @@ export interface DayCalendarOptions {
   maxDate?: Date;
   /** The month shown when it opens with no day selected; today's unless told. */
   openOn?: Date;
+  /** The day selected when it opens with none selected yet (the field stays empty until then). */
+  markOnOpen?: Date;
   /** The header's title; "Día a Reservar" unless told. */
   title?: string;
+  /** How the field shows the day; `dayText` unless told. */
+  format?: (day: Date) => string;
+  /** A bottom sheet unless told; a modal in the middle of the screen otherwise. */
+  openIn?: 'sheet' | 'customModal';
   cssClass?: string;
   /** The member picks a day. */
   change?: (day: Date) => void;
+  /** The calendar starts to close (a search tapped right after is already under way by `closed`). */
+  close?: () => void;
   /** The closing animation has ended. */
   closed?: () => void;
 }
@@ -141,7 +149,7 @@ export interface DayCalendarOptions {
 export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions = {}): Calendar.Calendar {
   return f7().calendar.create({
     inputEl: input,
-    openIn: 'sheet',
+    openIn: options.openIn ?? 'sheet',
     cssClass: ['day-calendar', options.cssClass ?? ''].join(' ').trim(),
     value: options.value ? [options.value] : undefined,
     // The framework compares each day's own start with the bound: a bound at 00:00 keeps that
@@ -154,11 +162,18 @@ export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions
     header: true,
     renderHeader: () => calendarHeader(options.title ?? 'Día a Reservar'),
     closeOnSelect: false,
-    formatValue: (values) => (values[0] ? dayText(new Date(values[0])) : ''),
+    formatValue: (values) => (values[0] ? (options.format ?? dayText)(new Date(values[0])) : ''),
     on: {
       open: (calendar) => {
         const month = options.openOn;
         const empty = !calendar.value || calendar.value.length === 0;
+        const mark = options.markOnOpen;
+        if (empty && mark) {
+          calendar.setValue([mark]);
+          if (calendar.currentYear !== mark.getFullYear() || calendar.currentMonth !== mark.getMonth())
+            calendar.setYearMonth(mark.getFullYear(), mark.getMonth(), 0);
+          return;
+        }
         if (
           month &&
           empty &&
@@ -170,6 +185,7 @@ export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions
         const picked = Array.isArray(value) ? (value[0] as Date | number | undefined) : undefined;
         if (picked !== undefined) options.change?.(new Date(picked));
       },
+      close: () => options.close?.(),
       closed: () => options.closed?.(),
     },
   });

@@ -55,8 +55,8 @@ function machineRow(machine: RoutineMachine, index: number) {
 }
 
 export interface RoutineScreen {
-  /** `new` = "1" for the current routine, `evaluationid` for a past one. */
-  fields: Fields;
+  /** `new` = "1" for the current routine, `evaluationid` for a past one; null when no routine was handed over. */
+  fields: Fields | null;
   /** Where a tapped machine opens. */
   detail: 'actual_routine_2' | 'history_routine_3';
   /** The button to the past routines (the current routine only). */
@@ -76,6 +76,12 @@ export async function showRoutine(ctx: ScreenContext, screen: RoutineScreen): Pr
   setShown(buttons, false);
   setShown(block, false);
 
+  const noRoutine = () =>
+    showBlock(block, { lines: ['No tienes rutinas', 'disponibles'], reload: ctx.name, look: 'picture' });
+  if (screen.fields === null) {
+    noRoutine();
+    return;
+  }
   const result = await call('getRoutine', screen.fields, { preloader: true });
   if (!ctx.isShown()) return;
   if (!result.ok) {
@@ -83,7 +89,7 @@ export async function showRoutine(ctx: ScreenContext, screen: RoutineScreen): Pr
     return;
   }
   if (result.status !== 200) {
-    showBlock(block, { lines: ['No tienes rutinas', 'disponibles'], reload: ctx.name, look: 'picture' });
+    noRoutine();
     return;
   }
   const routine = routineOf(result.envelope.data);
@@ -135,7 +141,8 @@ export async function showMachine(
   const videoButton = ctx.$('#btn_machine_video');
   const rows = ctx.$('#machine_rows');
   if (!title || !detail || !pictureArea || !videoButton || !rows) return;
-  title.textContent = local.get(ROUTINE_KEYS.name_machine) ?? '';
+  // a machine without a name still gets a heading
+  title.textContent = local.get(ROUTINE_KEYS.name_machine) || 'Máquina y/o Ejercicio';
   ctx.$('#btn_back_machines')?.addEventListener('click', () => goPage(list));
   setShown(detail, false);
   // the way back is for a member still on this screen; one who left has gone elsewhere
@@ -143,10 +150,14 @@ export async function showMachine(
     if (ctx.isShown()) goPage(list);
   };
 
+  const routineId = local.get(ROUTINE_KEYS.routineid) ?? '';
+  // no machine handed over (the screen opened on its own): there is nothing to ask for
+  if (routineId === '') {
+    alert(CONNECTIVITY_TEXT, back);
+    return;
+  }
   const widgets = useWidgets('swiper');
-  const result = await call('getMachine', [['routineid', local.get(ROUTINE_KEYS.routineid) ?? '']], {
-    preloader: true,
-  });
+  const result = await call('getMachine', [['routineid', routineId]], { preloader: true });
   if (!result.ok) {
     showConnectivityAlert(result, back);
     return;

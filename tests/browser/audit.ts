@@ -9,7 +9,8 @@ const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
 const dialog = (page: Page) => page.locator('.dialog.modal-in:not(.dialog-preloader)');
 
 export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // some screens poll on their own, so the network is never idle: wait for the preloader instead
+  await page.waitForTimeout(200);
   await expect(preloader(page)).toHaveCount(0, { timeout: 15_000 });
   // a dialog's or sheet's opening animation: audit what stays, not a frame in between
   await page.waitForTimeout(450);

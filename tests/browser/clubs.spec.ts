@@ -1,26 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { goPage, opened, recordExternalOpens } from './fixtures';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
 
 async function open(page: Page, stub: Stub, route: string): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = ((url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await recordExternalOpens(page);
   await signIn(page, stub);
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await goPage(page, route);
   await expect(screen(page, route)).toBeVisible();
 }
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 const clubs = { '7': 'Ñuñoa', '3': 'Providencia <Centro>', '5': 'Las Condes' };
 const allClubs = (schedule: unknown): Reply => ({ status: 200, data: { clubs, schedule } });

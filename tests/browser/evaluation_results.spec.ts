@@ -1,35 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
-
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-
-/** Records the addresses the app hands to the phone's browser. */
-async function watchOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[]; vibrations: unknown[] };
-    w.opened = [];
-    w.vibrations = [];
-    window.open = ((url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-    navigator.vibrate = ((pattern: unknown) => {
-      w.vibrations.push(pattern);
-      return true;
-    }) as Navigator['vibrate'];
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
+import { forgetVibrations, goPage, opened, recordExternalOpens, vibrations, watchDevice } from './fixtures';
 
 async function open(page: Page, stub: Stub, route: string): Promise<void> {
-  await watchOpened(page);
+  await watchDevice(page);
+  await recordExternalOpens(page);
   await signIn(page, stub);
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.splice(0));
+  await forgetVibrations(page);
   await goPage(page, route);
   await expect(screen(page, route)).toBeVisible();
 }

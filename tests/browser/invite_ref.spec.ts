@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
+import { goPage, routeName } from './fixtures';
 import { expectNoAxeViolations } from './axe';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
 const invite = (page: Page) => screen(page, 'invite_ref');
-const routeName = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        document.querySelector('.view-main') as
-          (Element & { f7View?: { router: { currentRoute: { name?: string } } } }) | null
-      )?.f7View?.router.currentRoute.name ?? null,
-  );
 
 const options = (used: unknown = '2', total: unknown = '5'): Reply => ({
   status: 200,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, memberAnswer, Stub } from './stub';
 import { routeName, vibrations, watchDevice } from './fixtures';
+import { expectNoAxeViolations } from './axe';
 
 const RECORD_ORDER = ['userid', 'useridToken', 'pushToken', 'device', 'model', 'version_so', 'version_app'];
 const DELIVERY = { timeout: 12_000 };
@@ -70,6 +71,7 @@ test.describe('push registration', () => {
     await expect(page.locator('.view-main .page-current .bell img')).toHaveAttribute('data-state', 'notif_2');
     expect((await vibrations(page)).slice(vibrated)).toEqual([200]);
     await expect(dialog(page)).toHaveCount(0);
+    await expectNoAxeViolations(page, 'a push banner over home', { include: ['.demo-push-banner'] });
 
     // tapped: the message of that id opens, whatever the screen
     await page.evaluate(() => window.__nalvora!.goPage('profile'));

@@ -86,13 +86,11 @@ test.describe('turnstile codes', () => {
     await expect(screen(page, 'formCovid')).toBeVisible();
   });
 
-  test('"clientID" in another case, and an empty text, go to readQR', async ({ page, stub }) => {
+  test('"clientID" in another case goes to readQR', async ({ page, stub }) => {
     stub.on('readQR', (req) => ({ status: 200, data: `leído: [${Stub.fieldsOf(req)['qrcode']}]` }));
     await scan(page, 'clientid=5&qr=abc');
     await expect(dialog(page)).toContainText('leído: [clientid=5&qr=abc]');
     await dismiss(page);
-    await scan(page, '');
-    await expect(dialog(page)).toContainText('leído: []');
     expect(stub.requests('qr-service')).toHaveLength(0);
     expect(stub.requests('readQR').map((r) => r.fields)).toEqual([
       [
@@ -101,14 +99,28 @@ test.describe('turnstile codes', () => {
         ['longitude', '0'],
         ['latitude', '0'],
       ],
-      [
-        ['userid', '123456785'],
-        ['qrcode', ''],
-        ['longitude', '0'],
-        ['latitude', '0'],
-      ],
     ]);
     expect(stub.last('readQR')!.headers['authorization']).toBe('token tok-123');
+  });
+
+  test('a code typed empty or blank is refused in place: the field says so and nothing is sent', async ({
+    page,
+    stub,
+  }) => {
+    await openScanner(page);
+    for (const typed of ['', '   ']) {
+      await codeField(page).fill(typed);
+      await page.getByRole('button', { name: 'Enviar código' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Escriba el código del QR.' })).toBeVisible();
+      await expect(codeField(page)).toHaveAttribute('aria-invalid', 'true');
+      await expect(codeField(page)).toBeFocused();
+    }
+    await codeField(page).fill('clientid=5&qr=abc');
+    await expect(page.getByText('Escriba el código del QR.')).toBeHidden();
+    await page.getByRole('button', { name: 'Cancelar el escaneo' }).click();
+    await expect(page.locator('.web-scanner')).toHaveCount(0);
+    expect(stub.requests('readQR')).toHaveLength(0);
+    expect(stub.requests('qr-service')).toHaveLength(0);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, Stub } from './stub';
+import { goPage } from './fixtures';
 import { expectNoAxeViolations } from './axe';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const picture = `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"/>').toString('base64')}`;
 
 const tiles = [

@@ -2,23 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { goPage, opened, recordExternalOpens, storage as stored } from './fixtures';
 
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const store = (page: Page, entries: Record<string, string>) =>
   page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, v)), entries);
-
-async function watchOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = ((url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** The demo's clip, served by the test as a club's media server would. */
 async function serveMedia(page: Page): Promise<void> {
@@ -36,7 +23,7 @@ async function serveMedia(page: Page): Promise<void> {
 }
 
 async function open(page: Page, stub: Stub, route: string, keys: Record<string, string> = {}): Promise<void> {
-  await watchOpened(page);
+  await recordExternalOpens(page);
   await signIn(page, stub);
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
@@ -249,6 +236,29 @@ test.describe('a machine', () => {
       await expect(screen(page, 'history_routine_2')).toBeVisible();
     });
   }
+
+  test('opened with no machine or routine handed over: nothing is asked of the back end', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getRoutine', routine({ '3': { name: 'Banco', photo1: '' } }));
+    await open(page, stub, 'actual_routine_2');
+    await expect(screen(page, 'actual_routine_2').locator('.subbar-title')).toHaveText(
+      'Máquina y/o Ejercicio',
+    );
+    await expect(dialog(page).locator('.dialog-text')).toHaveText(
+      'Problemas de conectividad, intente mas tarde...',
+    );
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(screen(page, 'actual_routine_1')).toBeVisible();
+    expect(stub.requests('getMachine')).toHaveLength(0);
+
+    await goPage(page, 'history_routine_2');
+    await expect(screen(page, 'history_routine_2').locator('.error-text')).toHaveText(
+      'No tienes rutinasdisponibles',
+    );
+    expect(stub.requests('getRoutine').map((r) => Stub.fieldsOf(r)['new'])).toEqual(['1']);
+  });
 
   test('the video plays over the whole screen and closes by itself at its end', async ({ page, stub }) => {
     await serveMedia(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { test, expect, signIn, screen, dialog, Stub } from './stub';
-import { goPage } from './fixtures';
+import { goPage, opened, recordExternalOpens } from './fixtures';
 
 const ptScreen = (page: Page) => screen(page, 'view_pt');
 const burnIcon = (page: Page) =>
@@ -85,14 +85,7 @@ test.describe('trainer code', () => {
     page,
     stub,
   }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordExternalOpens(page);
     stub.on('takeQrPT', {
       status: 200,
       data: {
@@ -106,9 +99,7 @@ test.describe('trainer code', () => {
     await openTrainer(page, stub);
     const content = ptScreen(page).locator('#pt_content');
     for (const name of ['inicio', 'correo', 'arriba', 'plan']) await content.getByText(name).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-      .toEqual(['https://club.example/plan']);
+    await expect.poll(() => opened(page)).toEqual(['https://club.example/plan']);
     await expect(ptScreen(page)).toBeVisible();
     expect(await page.evaluate(() => window.__nalvora!.currentScreen())).toBe('view_pt');
   });

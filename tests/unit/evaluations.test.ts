@@ -118,3 +118,19 @@ describe('evaluation results', () => {
     expect(resultsChart([])).toEqual({ labels: [], weight: [], imc: [] });
   });
 });
+
+describe('results chart', () => {
+  it('draws weight in red and IMC in orange on one axis, unfilled, with a legend and no title', async () => {
+    const { resultsChartConfig } = await import('../../src/training/resultsChart');
+    const config = resultsChartConfig({ labels: ['a', 'b'], weight: [70, 69], imc: [25, 24.8] });
+    expect(config.data.labels).toEqual(['a', 'b']);
+    expect(config.data.datasets.map((d) => [d.label, d.data, d.borderColor, d.fill])).toEqual([
+      ['Peso', [70, 69], 'rgb(255, 99, 132)', false],
+      ['IMC', [25, 24.8], 'rgb(255, 159, 64)', false],
+    ]);
+    expect(config.options?.plugins?.title?.display).toBe(false);
+    expect(config.options?.plugins?.legend?.display).toBe(true);
+    expect(Object.keys(config.options?.scales ?? {})).toEqual(['x', 'y']);
+    expect(config.options?.responsive).toBe(true);
+  });
+});

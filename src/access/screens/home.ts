@@ -162,8 +162,10 @@ function showConditions(answer: ConditionsOfUse): void {
     content: html`<div class="cond-use">
       <div class="cond-text">${textOf(answer.content)}</div>
       <div class="cond-accept">
-        <label class="visually-hidden" for="cond_check">Acepto los términos y condiciones de uso</label>
-        <input type="checkbox" id="cond_check" />
+        <label class="cond-check-row" for="cond_check">
+          <input type="checkbox" id="cond_check" />
+          <span>Acepto los términos y condiciones de uso</span>
+        </label>
         <a class="cond-link" id="cond_link" href="${link ?? '#'}" target="_blank" rel="noopener noreferrer"
           >Términos y condiciones de uso</a
         >

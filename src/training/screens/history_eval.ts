@@ -2,7 +2,6 @@
  * The results of the member's past evaluations: the weight and body-mass index chart, oldest on
  * the left, and one card per evaluation, newest first as the back end lists them.
  */
-import type { Chart } from 'chart.js';
 import { userId } from '../../shell/identity';
 import { call } from '../../shell/api';
 import { failureLines, setShown, showBlock } from '../../shell/block';
@@ -11,7 +10,7 @@ import { goLink } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
 import downloadPicture from '../../content/descargar_evaluacion.svg';
 import { evaluationResults, resultsChart, type EvaluationResult } from '../evaluations';
-import { drawResultsChart } from '../resultsChart';
+import { drawResultsChart, type ResultsLineChart } from '../resultsChart';
 import template from './history_eval.html?raw';
 import '../evaluations.css';
 
@@ -48,7 +47,7 @@ function resultCard(result: EvaluationResult, index: number) {
 }
 
 /** What the chart holds, as a table for those who cannot see it. */
-function chartTable(chart: Chart) {
+function chartTable(chart: ResultsLineChart) {
   const [weight, imc] = chart.data.datasets;
   return html`${(chart.data.labels ?? []).map(
     (label, i) =>

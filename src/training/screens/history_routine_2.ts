@@ -11,11 +11,16 @@ export default defineScreen({
   template,
   init(ctx) {
     ctx.$('#btn_back_history')?.addEventListener('click', () => goPage('history_routine_1'));
+    const evalId = local.get(ROUTINE_KEYS.evalid) ?? '';
     return showRoutine(ctx, {
-      fields: [
-        ['userid', userId()],
-        ['evaluationid', local.get(ROUTINE_KEYS.evalid) ?? ''],
-      ],
+      // opened without a past routine handed over: there is none to ask for
+      fields:
+        evalId === ''
+          ? null
+          : [
+              ['userid', userId()],
+              ['evaluationid', evalId],
+            ],
       detail: 'history_routine_3',
       withHistory: false,
     });

@@ -219,7 +219,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
     change: (picked) => {
       day = dayText(picked);
     },
-    closed: () => {
+    // on the start of the closing: a search tapped during its animation must keep its answer
+    close: () => {
       ctx.content.scrollTop = 0;
       hideResults();
     },

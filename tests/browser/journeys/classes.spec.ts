@@ -1,16 +1,9 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { dialog, screen } from '../stub';
-import { test, expect } from './journey';
+import { test, expect, fromMenu } from './journey';
 
 /** The demo member of this road (14.256.789-K), as the app sends the RUT. */
 const MEMBER = '14256789k';
-
-async function fromMenu(page: Page, ...entries: string[]): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  const panel = page.locator('#sidemenu');
-  await expect(panel).toBeVisible();
-  for (const entry of entries) await panel.getByRole('button', { name: entry, exact: true }).click();
-}
 
 /** Tomorrow in the phone's calendar: today's late classes may already be closed for booking. */
 async function searchTomorrow(page: Page): Promise<void> {

@@ -1,16 +1,9 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { dialog, screen } from '../stub';
-import { test, expect } from './journey';
+import { test, expect, fromMenu } from './journey';
 
 /** The demo member of this road (13.131.313-6), as the app sends the RUT. */
 const MEMBER = '131313136';
-
-async function fromMenu(page: Page, ...entries: string[]): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  const panel = page.locator('#sidemenu');
-  await expect(panel).toBeVisible();
-  for (const entry of entries) await panel.getByRole('button', { name: entry, exact: true }).click();
-}
 
 /** Evaluations an earlier run left booked when it stopped half-way are cancelled first: one at a time is the rule. */
 async function dropLeftovers(page: Page, request: APIRequestContext): Promise<void> {

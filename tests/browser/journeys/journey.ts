@@ -4,7 +4,7 @@
  * beside it, and fails when the demo logged a contract violation for any of its requests: a
  * journey passes only if the app spoke the club's protocol throughout.
  */
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_HEADER, type Violation } from '../../../demo-backend/state';
 
 /** The demo's violations of one journey. */
@@ -37,5 +37,13 @@ export const test = base.extend<{ journeyId: string; contractKept: undefined }>(
     { auto: true },
   ],
 });
+
+/** Opens the side menu and follows its entries, a sub-menu's name first where there is one. */
+export async function fromMenu(page: Page, ...entries: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Menú' }).click();
+  const panel = page.locator('#sidemenu');
+  await expect(panel).toBeVisible();
+  for (const entry of entries) await panel.getByRole('button', { name: entry, exact: true }).click();
+}
 
 export { expect };
