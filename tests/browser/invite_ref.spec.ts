@@ -148,6 +148,7 @@ test.describe('invitation form', () => {
       await fill(page);
       stub.on('sendInvRef', answer);
       await send(page);
+      await expect(dialog(page)).toContainText('¿Enviar invitación?');
       await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
       await accept(page, text);
       await expect(invite(page).getByLabel('NOMBRE', { exact: true })).toHaveValue('Javiera');
@@ -166,6 +167,7 @@ test.describe('invitation form', () => {
       data: { '201112222': 'Javiera Soto L. <i>(j***@correo.cl)</i>', '203334443': 'Javiera Soto P.' },
     });
     await send(page);
+    await expect(dialog(page)).toContainText('¿Enviar invitación?');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     const popup = page.locator('.popup.person-choice.modal-in');
     await expect(popup).toContainText(
