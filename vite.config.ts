@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { themeColorScheme, themeColors } from './src/shell/theme.ts';
 import { pageMarkup } from './src/shell/page.ts';
@@ -156,9 +157,49 @@ function paintStartScreen(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map|webmanifest)$/;
+
+/** Every text file of the build also as `.br` and `.gz`, made once here, so a server only picks one. */
+export function compressedCopies(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const body = readFileSync(file);
+        // tiny files gain nothing and cost a second request header
+        if (body.length < 1024) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
-  plugins: [connectSources(mode), frameworkColors(), preloadStartChunks(mode), paintStartScreen()],
+  plugins: [
+    connectSources(mode),
+    frameworkColors(),
+    preloadStartChunks(mode),
+    paintStartScreen(),
+    compressedCopies(),
+  ],
   css: { postcss: { plugins: [dropMaterialTheme] } },
   build: {
     outDir: 'dist',

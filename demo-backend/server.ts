@@ -102,6 +102,13 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
 const signInExpectation = { method: 'POST', kind: 'json', auth: 'signIn', antiCache: false } as const;
 const expiredSessionText = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
+/** Hashed build files never change under their name; everything else is revalidated. */
+export function cachePolicy(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}(?:\.[a-z0-9]+)+$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const state = createState();
   const serviceToken = options.serviceToken ?? (await buildServiceToken());
@@ -261,7 +268,16 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   const distDir = options.distDir ?? join(projectRoot, 'dist');
   const hasApp = existsSync(join(distDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  if (hasApp)
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      // served as a production web server would: the build's own Brotli and gzip copies, hashed
+      // files kept for good, the page itself asked again every time
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cachePolicy(path)),
+    });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

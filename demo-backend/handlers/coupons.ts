@@ -8,6 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { ok, refuse } from '../envelope';
+import { escapeHtml } from '../html';
 import { displayRut } from '../rut';
 import {
   corporateProducts,
@@ -227,15 +228,24 @@ export const couponHandlers: HandlerRecord[] = [
 
 export const couponAdminActions: AdminAction[] = [
   {
+    name: 'issueCoupon',
+    label: 'Una empresa compra un cupón nuevo (multisede, sede o duo)',
+    inputs: [{ name: 'product', label: 'Producto', value: 'sede' }],
+    run(state, body) {
+      const product = String(body['product'] ?? 'sede');
+      if (!(product in corporateProducts)) return { error: 'Producto desconocido' };
+      const list = coupons(state).list;
+      const code = `NUEVO-${String(list.length + 1).padStart(4, '0')}`;
+      list.push({ code, company: 'Empresa de la demostración', product, used: false });
+      return { result: { code, product: corporateProducts[product]!.name } };
+    },
+  },
+  {
     name: 'corporateMemberships',
     label: 'Ver las membresías creadas con cupones corporativos',
     run: (state) => ({ result: { memberships: corporateMemberships(state) } }),
   },
 ];
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 async function couponPage(state: DemoState): Promise<string> {
   const cards = await Promise.all(

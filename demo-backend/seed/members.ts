@@ -6,6 +6,7 @@
 import { cleanRut } from '../rut';
 import { classMemberRoles, classMemberSeeds } from './classes';
 import { paymentMemberRoles, paymentMemberSeeds } from './payments';
+import { loyaltyMemberRoles, loyaltyMemberSeeds } from './loyalty';
 import { trainingMemberRoles, trainingMemberSeeds } from './evaluations';
 
 export interface SignInRefusal {
@@ -172,6 +173,8 @@ export function seedMembers(): Member[] {
     },
     // The member of the wallet and instalment journey (seed/payments.ts).
     ...paymentMemberSeeds().map((seed) => ({ ...base, ...seed })),
+    // The member of the inbox, rewards, invitation and coupon journey (seed/loyalty.ts).
+    ...loyaltyMemberSeeds().map((seed) => ({ ...base, ...seed })),
     // The member of the evaluation and routine journey (seed/evaluations.ts).
     ...trainingMemberSeeds().map((seed) => ({ ...base, ...seed })),
   ];
@@ -189,5 +192,6 @@ export const memberRoles: Record<string, string> = {
   [cleanRut(18765432)]: 'cuenta bloqueada',
   ...classMemberRoles,
   ...paymentMemberRoles,
+  ...loyaltyMemberRoles,
   ...trainingMemberRoles,
 };

@@ -1,5 +1,6 @@
 /** Invitation allowances and the people the club already knows, for the referral rules. */
 import { cleanRut } from '../rut';
+import { ISIDORA } from './loyalty';
 
 export interface Allowance {
   used: number;
@@ -12,6 +13,8 @@ export const defaultAllowance: Allowance = { used: 0, total: 3 };
 export const seedAllowances: Record<string, Allowance> = {
   [cleanRut(12345678)]: { used: 2, total: 5 },
   [cleanRut(9876543)]: { used: 0, total: -1 },
+  // the journey's member invites on every run against a demo that keeps running
+  [ISIDORA]: { used: 0, total: -1 },
 };
 
 /** Free-pass lengths offered, by option key. */

@@ -1,5 +1,6 @@
 /** The rewards each demo member starts with. Deterministic, like every seed. */
 import { cleanRut } from '../rut';
+import { ISIDORA } from './loyalty';
 import { labelPicture } from './pictures';
 
 export interface SeedReward {
@@ -54,6 +55,26 @@ export const seedRewardsByRut: Record<string, readonly SeedReward[]> = {
       burn: false,
       image: labelPicture('Amigo', '#6A1B9A', 300, 300),
       content: '<p>Tu amigo entra gratis a una clase dirigida contigo.</p>',
+    },
+  ],
+  [ISIDORA]: [
+    {
+      id: 911,
+      title: 'Café de bienvenida',
+      until: '2027-12-31',
+      qr: true,
+      burn: false,
+      image: labelPicture('Café', '#795548', 300, 300),
+      content: '<p>Un café en la cafetería de tu sede. <strong>Válido una vez.</strong></p>',
+    },
+    {
+      id: 912,
+      title: 'Mes de toalla gratis',
+      until: '2027-06-30',
+      qr: false,
+      burn: false,
+      image: labelPicture('Toalla', '#00897B', 300, 300),
+      content: '<p>Presenta el código en recepción.</p>',
     },
   ],
 };

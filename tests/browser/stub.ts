@@ -43,9 +43,10 @@ export const defaults: Record<string, Handler> = {
   getDataImageHome: { status: 200, data: {} },
   checkCondUse: { status: 200, data: '' },
   checkRequestBurn: { status: 0, data: '' },
-  // Any answer of the signature check closes the dialog on screen; left unanswered unless a test
-  // is about it, it cannot close the dialogs other tests look at.
-  checkSign: { hang: true },
+  // Any answer of the signature check closes the dialog on screen, and a failure closes nothing:
+  // unless a test is about it, the check fails, so that it cannot close the dialogs other tests
+  // look at (nor keep a request open, as an unanswered one would).
+  checkSign: { http: 503 },
 };
 
 export const SIGN_IN = '(sign-in)';
