@@ -3,9 +3,9 @@
  * situation, the checks a purchase must pass, the Fpay payments with their portal outcome, and
  * the contract a purchase leaves for `my_plan`.
  */
-import { pesos } from '../handlers/charges';
-import { lastContract, setLastContract, type ContractSummary } from '../handlers/contracts';
-import { memberCards } from '../handlers/wallet';
+import { memberCards } from './cards';
+import { lastContract, setLastContract, type ContractSummary } from './memberships';
+import { pesos } from './money';
 import { seedPlans, seedPurchaseBlocks, type DemoPlan } from '../seed/plans';
 import { defineSlice, type DemoState } from '../state';
 import { clubDay } from './days';

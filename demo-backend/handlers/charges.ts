@@ -3,6 +3,8 @@
  * request, which turns them into receipts charged to the member's principal card.
  */
 import type { FastifyInstance } from 'fastify';
+import { principalCard } from '../domain/cards';
+import { pesos } from '../domain/money';
 import { ok, refuse, refuseWithCode } from '../envelope';
 import { seedOverdue, seedReceipts, type Instalment, type Receipt } from '../seed/payments';
 import { defineSlice, type DemoState } from '../state';
@@ -14,7 +16,6 @@ import {
   userIdOfSession,
   type HandlerRecord,
 } from './types';
-import { principalCard } from './wallet';
 
 export const NO_OVERDUE_TEXT = 'No registra cuotas morosas.';
 export const RECEIPTS_PATH = '/__demo/receipts';
@@ -28,11 +29,6 @@ const charges = defineSlice('charges', () => ({
   nextInstalment: 60,
   cardCharge: 'ok' as CardChargeSwitch,
 }));
-
-/** Pesos as the club shows them: "$25.990". */
-export function pesos(amount: number): string {
-  return `$${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
-}
 
 function today(): string {
   const d = new Date();

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../envelope';
 import { classKinds, timetables } from '../seed/classes';
 import { defineSlice, type DemoState } from '../state';
-import { demoDocument, documentRow } from './documents';
+import { demoDocument, documentRow } from '../documents';
 import { handler, handlerModule, userIdOfSession, type HandlerRecord } from './types';
 
 export interface ContactMessage {

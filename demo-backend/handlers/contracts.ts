@@ -3,10 +3,10 @@
  * (with the change to automatic card payment) and a contract that waits for the signature.
  */
 import type { FastifyInstance } from 'fastify';
+import { lastContract } from '../domain/memberships';
 import { ok, refuse, refuseWithCode } from '../envelope';
 import { normalizeRut } from '../rut';
 import {
-  seedContracts,
   seedPaymentForms,
   seedPendingSignatures,
   type ContractSummary,
@@ -29,19 +29,9 @@ export const PAYMENT_FORM_CHANGED_TEXT =
 export const SIGN_PATH = '/__demo/sign';
 
 const contracts = defineSlice('contracts', () => ({
-  last: seedContracts(),
   paymentForms: seedPaymentForms(),
   pendingSignatures: seedPendingSignatures(),
 }));
-
-/** The contract `my_plan` shows; a purchase replaces it with the new one. */
-export function lastContract(state: DemoState, rut: string): ContractSummary | undefined {
-  return contracts(state).last.get(rut);
-}
-
-export function setLastContract(state: DemoState, rut: string, summary: ContractSummary): void {
-  contracts(state).last.set(rut, summary);
-}
 
 export function isSignaturePending(state: DemoState, rut: string): boolean {
   return contracts(state).pendingSignatures.has(rut);

@@ -8,6 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { ok, refuse } from '../envelope';
+import { escapeHtml } from '../html';
 import { displayRut } from '../rut';
 import {
   corporateProducts,
@@ -245,10 +246,6 @@ export const couponAdminActions: AdminAction[] = [
     run: (state) => ({ result: { memberships: corporateMemberships(state) } }),
   },
 ];
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 async function couponPage(state: DemoState): Promise<string> {
   const cards = await Promise.all(

@@ -16,7 +16,7 @@ import {
 } from '../domain/evaluations';
 import { EVALUATION_LENGTH, evaluationKinds, resultSeeds, type ResultSeed } from '../seed/evaluations';
 import type { DemoState } from '../state';
-import { demoDocument, documentRow } from './documents';
+import { demoDocument, documentRow } from '../documents';
 import { handler, handlerModule, userIdOfSession, type AdminAction, type HandlerRecord } from './types';
 
 function clubName(state: DemoState, clubId: number): string {

@@ -16,7 +16,7 @@ import {
   type RoutineSeed,
 } from '../seed/routines';
 import type { DemoState } from '../state';
-import { demoDocument, documentRow } from './documents';
+import { demoDocument, documentRow } from '../documents';
 import { clubNow, dayShown } from '../domain/classes';
 import { escapeHtml } from '../html';
 import { handler, handlerModule, userIdOfSession, type HandlerRecord } from './types';

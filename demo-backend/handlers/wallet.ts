@@ -6,7 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, refuse } from '../envelope';
-import { seedCards, type DemoCard } from '../seed/payments';
+import { escapeHtml } from '../html';
+import { addCard, isCardNumber, memberCards, type DemoCard } from '../domain/cards';
 import { defineSlice, type DemoState } from '../state';
 import {
   handler,
@@ -31,60 +32,9 @@ interface Registration {
 }
 
 const wallet = defineSlice('wallet', () => ({
-  cards: seedCards(),
-  nextCardId: 9900,
   oneClick: 'ok' as OneClickSwitch,
   registrations: new Map<string, Registration>(),
 }));
-
-/** The member's cards, in the order the wallet lists them (for the purchase rules too). */
-export function memberCards(state: DemoState, rut: string): DemoCard[] {
-  const all = wallet(state).cards;
-  if (!all.has(rut)) all.set(rut, []);
-  return all.get(rut)!;
-}
-
-export function principalCard(state: DemoState, rut: string): DemoCard | undefined {
-  return memberCards(state, rut).find((card) => card.principal === 1);
-}
-
-/** The brand Webpay would report for a card number; unknown ranges get a brand the app has no picture of. */
-export function brandOf(number: string): string {
-  if (/^3[47]/.test(number)) return 'AMEX';
-  if (/^3[068]/.test(number)) return 'DINERS';
-  if (number.startsWith('4')) return 'VISA';
-  if (/^5[1-5]/.test(number)) return 'MASTERCARD';
-  if (number.startsWith('6')) return 'MAGNA';
-  if (number.startsWith('9')) return 'REDCOMPRA';
-  return 'CABAL';
-}
-
-/** Luhn check: a mistyped number is refused as Webpay would. */
-export function isCardNumber(number: string): boolean {
-  if (!/^\d{13,19}$/.test(number)) return false;
-  let sum = 0;
-  [...number].reverse().forEach((c, i) => {
-    let d = Number(c);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  });
-  return sum % 10 === 0;
-}
-
-export function addCard(state: DemoState, rut: string, number: string): DemoCard {
-  const cards = memberCards(state, rut);
-  const card: DemoCard = {
-    id: wallet(state).nextCardId++,
-    last4: number.slice(-4),
-    card: brandOf(number),
-    principal: cards.length === 0 ? 1 : 0,
-  };
-  cards.push(card);
-  return card;
-}
 
 function cardOf(state: DemoState, rut: string, cardid: string): DemoCard | undefined {
   return memberCards(state, rut).find((card) => String(card.id) === cardid);
@@ -153,10 +103,6 @@ export const walletHandlers: HandlerRecord[] = [
 
 // ---- Webpay-like pages ----
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function formFields(body: unknown): URLSearchParams {
   return new URLSearchParams(typeof body === 'string' ? body : '');
 }
@@ -169,16 +115,16 @@ button.secondary{background:#4d5a66}.error{color:#a4161a;font-weight:600}.hint{f
 
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeText(title)}</title><style>${PAGE_STYLE}</style></head><body><header><h1>${escapeText(title)}</h1></header><main>${body}</main>${script}</body></html>`;
+<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main>${script}</body></html>`;
 }
 
 function cardFormPage(token: string, error = ''): string {
   return page(
     'Webpay OneClick (demostración)',
     `<p class="hint">Inscripción de tarjeta para pagos en Nalvora Chile. Tarjeta de prueba: 4051 8856 0044 6623.</p>
-${error ? `<p class="error" role="alert">${escapeText(error)}</p>` : ''}
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${ONECLICK_PATH}/finish">
-<input type="hidden" name="token" value="${escapeText(token)}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="number">Número de tarjeta</label><input id="number" name="number" inputmode="numeric" autocomplete="cc-number" value="4051885600446623">
 <label for="expiry">Vencimiento (MM/AA)</label><input id="expiry" name="expiry" value="12/29" autocomplete="cc-exp">
 <label for="cvv">CVV</label><input id="cvv" name="cvv" inputmode="numeric" value="123" autocomplete="cc-csc">

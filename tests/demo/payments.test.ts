@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Base64 } from '../../src/shell/base64';
 import { useDemoServer } from './demoClient';
-import { brandOf, isCardNumber, ONECLICK_PATH } from '../../demo-backend/handlers/wallet';
+import { brandOf, isCardNumber } from '../../demo-backend/domain/cards';
+import { ONECLICK_PATH } from '../../demo-backend/handlers/wallet';
 
 import { CAMILA, DIEGO, MARIA, VALENTINA } from '../../demo-backend/seed/payments';
 

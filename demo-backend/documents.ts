@@ -2,7 +2,7 @@
  * The documents the demo hands out in place of the club's PDFs (routines, evaluation reports,
  * class timetables): small printable pages served under `/__demo/documentos/`.
  */
-import { escapeHtml as escapeText } from '../html';
+import { escapeHtml as escapeText } from './html';
 
 /** One row of a document: label and value, both escaped. */
 export function documentRow(...cells: string[]): string {
