@@ -361,7 +361,7 @@ test.describe('frame on home', () => {
     await expect(page.locator('#sidemenu')).not.toHaveClass(/panel-in/);
   }
 
-  test('the home picture does nothing and a tab keeps the side menu as it was', async ({ page, stub }) => {
+  test('the home picture does nothing and the evaluations tab shows its sub-menu', async ({ page, stub }) => {
     await signIn(page, stub);
     await expect.poll(() => stub.requests('checkCondUse').length).toBe(1);
     await leaveSubMenuShowing(page);
@@ -370,7 +370,8 @@ test.describe('frame on home', () => {
     await expect(screen(page, 'home')).toHaveCount(0);
     // the home picture opened nothing: home ran its chain once
     expect(stub.requests('checkCondUse')).toHaveLength(1);
-    await expect.poll(() => visibleLists(page)).toContain('classGroup');
+    // no reset on home: the tab's own sub-menu takes the place of the one showing, not the main list
+    await expect.poll(() => visibleLists(page)).toEqual(['evaluations']);
   });
 
   test('the plans tab resets the side menu', async ({ page, stub }) => {

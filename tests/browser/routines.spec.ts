@@ -260,9 +260,14 @@ test.describe('a machine', () => {
     expect(stub.requests('getRoutine').map((r) => Stub.fieldsOf(r)['new'])).toEqual(['1']);
   });
 
-  test('the video plays over the whole screen and closes by itself at its end', async ({ page, stub }) => {
+  test('the video plays over the whole screen and closes by itself at its end', async ({
+    page,
+    stub,
+    baseURL,
+  }) => {
     await serveMedia(page);
-    stub.on('getMachine', machine({ video: 'http://localhost:4250/media/video.m3u8' }));
+    // hls.js fetches the stream, so it must come from an origin the page's connect-src allows
+    stub.on('getMachine', machine({ video: new URL('/media/video.m3u8', baseURL).href }));
     await openMachine(page, stub);
     await detail(page).getByRole('button', { name: 'Ver video' }).click();
     const player = page.getByRole('dialog', { name: 'Video' });
