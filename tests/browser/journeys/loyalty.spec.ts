@@ -35,6 +35,7 @@ async function pick(page: Page, on: string, field: string, name: string): Promis
   await sheet(page).locator('.picker-item', { hasText: name }).click();
   await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  await expect(screen(page, on).getByLabel(field, { exact: true })).toHaveValue(name);
 }
 
 async function accept(page: Page, text: string | RegExp): Promise<void> {
