@@ -4,7 +4,7 @@
  */
 import { action } from '../shell/action';
 import { textOf } from '../shell/answer';
-import { alert, showConnectivityAlert } from '../shell/dialogs';
+import { alert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { local } from '../platform/storage';
 import { userId } from '../shell/identity';
@@ -27,9 +27,8 @@ async function cardAction(
       ['cardid', local.get(CARD_ID_KEY)],
       ['userid', userId()],
     ],
-    { connectivityAlert: false },
+    { afterFailureAlert: toWallet },
   );
-  if (outcome.kind === 'failed') showConnectivityAlert(outcome.failure, toWallet);
   if (outcome.kind === 'refused') alert(refusal(outcome.envelope.data), toWallet);
   if (outcome.kind === 'done') toWallet();
 }

@@ -3,11 +3,9 @@
  * by the wallet once it lists cards, with the offer to move the contract to card payment.
  */
 import { action } from '../shell/action';
-import { call } from '../shell/api';
 import { answerText, textOf } from '../shell/answer';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
-import { platform } from '../platform';
 import { userId } from '../shell/identity';
 import { showSuccessDialog } from './successDialog';
 
@@ -42,16 +40,9 @@ function offerPaymentFormChange(): void {
 }
 
 export async function checkContractPaymentForm(): Promise<void> {
-  const result = await call('recordContractRP', [['userid', userId()]], { preloader: true });
-  if (!result.ok) {
-    showConnectivityAlert(result);
-    return;
-  }
-  if (result.status === 200) {
-    void platform().system.vibrate(200);
-    return;
-  }
-  const reaction = paymentFormReaction(result.envelope.error);
+  const outcome = await action('recordContractRP', [['userid', userId()]]);
+  if (outcome.kind !== 'refused') return;
+  const reaction = paymentFormReaction(outcome.envelope.error);
   if (reaction === 'offer') offerPaymentFormChange();
   if (reaction === 'alert') alert(GENERIC_ERROR_TEXT);
 }

@@ -112,13 +112,13 @@ function endWith(wait: FpayWait, text: string): void {
 function approve(wait: FpayWait): void {
   if (!end(wait)) return;
   let recorded = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const record = (): void => {
     if (recorded) return;
     recorded = true;
     clearTimeout(timer);
     void recordFpayPurchase(wait.fields, wait.id);
   };
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const dialog = alert(TEXT.approved, record);
   const startTimer = (): void => {
     timer = setTimeout(() => {

@@ -13,6 +13,8 @@ import { goPage } from '../shell/navigation';
 import { userId } from '../shell/identity';
 import { purchaseProblem, type PurchaseValues } from './checkout';
 
+/** Shown when a purchase succeeds and the back end sends no text of its own. */
+export const TEXT_PURCHASE_DONE = 'Compra realizada con éxito.';
 export const TEXT_PURCHASE_RUNNING = 'Tienes una compra en curso. Por favor espera su resultado.';
 
 let running = false;
@@ -60,9 +62,12 @@ function showPurchaseOutcome(outcome: ActionOutcome): void {
     showConnectivityAlert(outcome.failure, () => goPage('cart'));
     return;
   }
+  if (outcome.kind === 'done') {
+    alert(textOf(outcome.envelope.data, TEXT_PURCHASE_DONE), () => goPage('my_plan'));
+    return;
+  }
   const text = textOf(outcome.envelope.data, GENERIC_ERROR_TEXT);
-  if (outcome.kind === 'done') alert(text, () => goPage('my_plan'));
-  else if (textOf(outcome.envelope.error) === 'ERROR-CARD') alert(text, () => goPage('wallet'));
+  if (textOf(outcome.envelope.error) === 'ERROR-CARD') alert(text, () => goPage('wallet'));
   else alert(text, () => goPage('cart'));
 }
 

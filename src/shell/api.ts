@@ -8,9 +8,6 @@ import { byteBase64 } from './utils';
 import { local } from '../platform/storage';
 import { showPreloader } from './dialogs';
 
-// Kept here too for the screens that read their texts beside their calls.
-export { answerText } from './answer';
-
 export type FieldValue = string | number | boolean | null | undefined;
 /** Fields in the order they travel; the back end relies on that order. */
 export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;

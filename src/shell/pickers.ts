@@ -10,6 +10,9 @@
  */
 import type { Calendar, Picker } from 'framework7/types';
 import { f7 } from './app';
+import { DAY_NAMES_SHORT, MONTH_NAMES } from './spanishDates';
+
+export { DAY_NAMES_SHORT, MONTH_NAMES };
 import { escapeHtml } from './html';
 import './pickers.css';
 
@@ -20,23 +23,6 @@ export interface Choice {
 }
 
 export const CLOSE_TEXT = 'Aceptar';
-
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-/** Sunday first, as the framework expects them. */
-export const DAY_NAMES_SHORT = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 
 /** The close control of pickers and calendars: a real button, which the framework closes on. */
 function closeControl(cssClass = ''): string {

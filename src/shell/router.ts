@@ -116,14 +116,20 @@ function runCleanups(page: HTMLElement): void {
   cleanups.delete(page);
 }
 
+/** Navigations counted as they start: only the latest one may put its page in place. */
+let latestNavigation = 0;
+
 export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
   modules = screens;
   return routeTable.map((entry) => ({
     name: entry.name,
     path: entry === notFound ? '(.*)' : routePath(entry.name),
-    async: ({ resolve }: Router.RouteCallbackCtx) => {
+    async: ({ resolve, reject }: Router.RouteCallbackCtx) => {
+      const mine = ++latestNavigation;
       void loadScreen(entry).then((built) => {
         loaded.set(built.entry.name, built);
+        // A later navigation whose screen loaded sooner must not be covered by this one.
+        if (mine !== latestNavigation) return reject();
         resolve({ content: screenPage(built.entry, built.screen) });
       });
     },

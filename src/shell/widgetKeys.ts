@@ -6,22 +6,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
 import type { Picker } from 'framework7/types';
-
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+import { MONTH_NAMES, WEEKDAY_NAMES } from './spanishDates';
 
 const ARROWS: ReadonlyArray<readonly [selector: string, name: string]> = [
   ['.calendar-prev-month-button', 'Mes anterior'],
@@ -33,7 +18,7 @@ const ARROWS: ReadonlyArray<readonly [selector: string, name: string]> = [
 /** "martes 24 de diciembre de 2026" for a day cell's `data-date` (month counted from 0). */
 export function spokenDate(year: number, month: number, day: number): string {
   const date = new Date(year, month, day);
-  return `${WEEKDAYS[date.getDay()]} ${day} de ${MONTHS[month]} de ${year}`;
+  return `${WEEKDAY_NAMES[date.getDay()]} ${day} de ${MONTH_NAMES[month]?.toLowerCase()} de ${year}`;
 }
 
 /** The widget's element: the framework keeps it only in its dom7 wrapper. */

@@ -255,3 +255,27 @@ test.describe('one message', () => {
     await expect(block).toContainText('Error: 0 / error');
   });
 });
+
+test.describe('opening a message while another screen is on its way', () => {
+  test('the later navigation wins even when the earlier screen takes longer to load', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getNotification', {
+      status: 200,
+      data: { title: '"x"', message: '', image: '', date: '', time: '' },
+    });
+    stub.on('getAllNotifications', { status: 200, data: summaries });
+    await signIn(page, stub);
+    await expect(screen(page, 'home')).toBeVisible();
+    // inbox_2's module has not loaded yet; the inbox list's one is asked for right after
+    await page.evaluate(() => {
+      window.__nalvora!.goPage('inbox_2');
+      window.__nalvora!.goPage('home');
+    });
+    await expect(screen(page, 'home')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect(screen(page, 'inbox_2')).toHaveCount(0);
+  });
+});

@@ -249,6 +249,18 @@ test.describe('free password change', () => {
   }
 });
 
+/** The member on `from` signs out from the side menu and another one signs in. */
+async function anotherMemberSignsIn(page: Page, from: string): Promise<void> {
+  await screen(page, from).getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(screen(page, 'init')).toBeVisible();
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('textbox', { name: 'RUT' }).fill('9.876.543-3');
+  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('suya5678');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(screen(page, 'home')).toBeVisible();
+}
+
 test.describe('a late answer', () => {
   test('a password change answered after its member signed out leaves the next member alone', async ({
     page,
@@ -267,14 +279,7 @@ test.describe('a late answer', () => {
     // back from another app: the preloader goes, the member signs out and another one signs in
     await resume(page);
     await expect(dialog(page)).toHaveCount(0);
-    await screen(page, 'changePassword').getByRole('button', { name: 'Menú' }).click();
-    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
-    await expect(screen(page, 'init')).toBeVisible();
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    await page.getByRole('textbox', { name: 'RUT' }).fill('9.876.543-3');
-    await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('suya5678');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect(screen(page, 'home')).toBeVisible();
+    await anotherMemberSignsIn(page, 'changePassword');
 
     const late = page.waitForResponse((r) => r.url().includes('/changePassword'));
     answer();
@@ -285,6 +290,34 @@ test.describe('a late answer', () => {
     await page.reload();
     await expect.poll(() => stub.requests(SIGN_IN).length).toBe(3);
     expect(passwordOf(stub.last(SIGN_IN)!.headers['authorization'])).toBe('suya5678');
+  });
+
+  test('a lost main device reported after its member signed out does not sign the next one out', async ({
+    page,
+    stub,
+  }) => {
+    await openChangePassword(page, stub);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let checks = 0;
+    stub.on('validateUUID', async () => {
+      if (++checks > 1) return { status: 200, data: '' };
+      await held;
+      return { status: 404, data: 'Este ya no es tu dispositivo principal' };
+    });
+    await resume(page);
+    await expect.poll(() => checks).toBeGreaterThan(0);
+    await anotherMemberSignsIn(page, 'changePassword');
+
+    const late = page.waitForResponse(
+      async (r) => r.url().includes('/validateUUID') && (await r.text()).includes('principal'),
+    );
+    answer();
+    await late;
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Este ya no es tu dispositivo principal')).toHaveCount(0);
+    await expect(screen(page, 'home')).toBeVisible();
+    expect(await storage(page, 'token')).toBe('tok-123');
   });
 });
 

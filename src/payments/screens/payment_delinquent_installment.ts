@@ -50,7 +50,7 @@ function instalmentRow(item: OverdueInstalment, index: number): SafeHtml {
 function setPayActive(pay: HTMLButtonElement | null, active: boolean): void {
   if (!pay) return;
   pay.disabled = !active;
-  setShown(pay.querySelector('img'), active);
+  pay.querySelectorAll<HTMLElement>('img, .picture-button-label').forEach((part) => setShown(part, active));
 }
 
 export default defineScreen({

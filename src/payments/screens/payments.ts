@@ -78,6 +78,7 @@ function pendingPart(charges: PendingCharge[]): SafeHtml {
         aria-label="Pagar cuotas morosas"
       >
         <img src="${payPicture}" alt="" />
+        <span class="picture-button-label">PAGAR</span>
       </button>
     </div>
     ${charges.map(pendingTable)}
