@@ -22,7 +22,7 @@ import { refuse, type Envelope } from './envelope';
 import { handlers } from './handlers/registry';
 import { SIGN_IN, type BaseContext, type HandlerKey } from './handlers/types';
 import { QR_SERVICE_PATH, answerQrService, qrServiceFields } from './handlers/turnstiles';
-import { JOURNEY_HEADER, createState, type DemoState, type Violation } from './state';
+import { JOURNEY_HEADER, PROVOKED_HEADER, createState, type DemoState, type Violation } from './state';
 import { EVERY_INTERFACE, LOOPBACK } from './startOptions';
 import { localAddresses, selfSignedCertificate } from './tls';
 
@@ -134,6 +134,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   function recordViolation(endpoint: string, request: FastifyRequest, problems: string[]): void {
     const path = request.url.split('?')[0] ?? request.url;
     const journey = headerText(request.headers[JOURNEY_HEADER]);
+    const provoked = request.headers[PROVOKED_HEADER] === '1';
     const violation: Violation = {
       at: new Date().toISOString(),
       endpoint,
@@ -141,9 +142,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       url: path,
       problems,
       ...(journey === undefined ? {} : { journey }),
+      ...(provoked ? { provoked } : {}),
     };
     state.violations.push(violation);
-    reportViolation(violation);
+    if (!provoked) reportViolation(violation);
   }
 
   function log(request: FastifyRequest, endpoint: string, envelope: Envelope): void {

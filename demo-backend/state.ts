@@ -39,10 +39,14 @@ export interface Violation {
   problems: string[];
   /** The request's `x-demo-journey` header: tests name themselves so that each finds its own. */
   journey?: string;
+  /** True when the request said the test provokes violations on purpose. */
+  provoked?: boolean;
 }
 
 /** Tests name themselves in this header so that each can ask for its own violations. */
 export const JOURNEY_HEADER = 'x-demo-journey';
+/** Sent by a test that provokes violations on purpose: they are logged, not printed. */
+export const PROVOKED_HEADER = 'x-demo-provoked';
 
 export type VersionSwitch = 'current' | 'optional' | 'forced';
 

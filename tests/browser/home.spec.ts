@@ -365,6 +365,15 @@ test.describe('frame on home', () => {
     await signIn(page, stub);
     await expect.poll(() => stub.requests('checkCondUse').length).toBe(1);
     await leaveSubMenuShowing(page);
+    // a reset would bring the main list back before the tab's sub-menu
+    await page.evaluate(() => {
+      const main = document.querySelector<HTMLElement>('#mainMenu')!;
+      const w = window as unknown as { __mainShown: boolean };
+      w.__mainShown = false;
+      new MutationObserver(() => {
+        if (main.style.display !== 'none') w.__mainShown = true;
+      }).observe(main, { attributes: true, attributeFilter: ['style'] });
+    });
     await screen(page, 'home').getByRole('button', { name: 'Inicio' }).click();
     await screen(page, 'home').getByRole('button', { name: 'Evaluaciones' }).click();
     await expect(screen(page, 'home')).toHaveCount(0);
@@ -372,6 +381,9 @@ test.describe('frame on home', () => {
     expect(stub.requests('checkCondUse')).toHaveLength(1);
     // no reset on home: the tab's own sub-menu takes the place of the one showing, not the main list
     await expect.poll(() => visibleLists(page)).toEqual(['evaluations']);
+    expect(await page.evaluate(() => (window as unknown as { __mainShown: boolean }).__mainShown)).toBe(
+      false,
+    );
   });
 
   test('the plans tab resets the side menu', async ({ page, stub }) => {

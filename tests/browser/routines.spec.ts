@@ -7,6 +7,23 @@ import { goPage, opened, recordExternalOpens, storage as stored } from './fixtur
 const store = (page: Page, entries: Record<string, string>) =>
   page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, v)), entries);
 
+/** The furthest any video of the page has played, recorded from the start: a two-second clip may end before a check. */
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __played: number };
+    w.__played = 0;
+    document.addEventListener(
+      'timeupdate',
+      (event) => {
+        if (event.target instanceof HTMLVideoElement)
+          w.__played = Math.max(w.__played, event.target.currentTime);
+      },
+      true,
+    );
+  });
+}
+const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: number }).__played);
+
 /** The demo's clip, served by the test as a club's media server would. */
 async function serveMedia(page: Page): Promise<void> {
   const types: Record<string, string> = {
@@ -266,6 +283,7 @@ test.describe('a machine', () => {
     baseURL,
   }) => {
     await serveMedia(page);
+    await watchPlayback(page);
     // hls.js fetches the stream, so it must come from an origin the page's connect-src allows
     stub.on('getMachine', machine({ video: new URL('/media/video.m3u8', baseURL).href }));
     await openMachine(page, stub);
@@ -274,16 +292,19 @@ test.describe('a machine', () => {
     await expect(player).toBeVisible();
     await expect(player.getByRole('button', { name: 'Cerrar video' })).toBeFocused();
     await expectNoAxeViolations(page);
-    await page.waitForFunction(
-      () => (document.querySelector<HTMLVideoElement>('.web-video-player')?.currentTime ?? 0) > 0.5,
-    );
-    await expect(player).toHaveCount(0, { timeout: 10_000 });
+    // it closes by itself at the end, having played the clip through
+    await expect(player).toHaveCount(0, { timeout: 15_000 });
+    expect(await played(page)).toBeGreaterThan(1.5);
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('a video the player cannot play ends in its error alert; the detail stays', async ({ page, stub }) => {
+  test('a video the player cannot play ends in its error alert; the detail stays', async ({
+    page,
+    stub,
+    baseURL,
+  }) => {
     await serveMedia(page);
-    stub.on('getMachine', machine({ video: 'http://localhost:4250/media/perdido.mp4' }));
+    stub.on('getMachine', machine({ video: new URL('/media/perdido.mp4', baseURL).href }));
     await openMachine(page, stub);
     await detail(page).getByRole('button', { name: 'Ver video' }).click();
     await expect(dialog(page).locator('.dialog-text')).toHaveText(

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { API_BASE, createDemoServer } from '../../demo-backend/server';
 import { cleanRut } from '../../demo-backend/rut';
-import { JOURNEY_HEADER } from '../../demo-backend/state';
+import { JOURNEY_HEADER, PROVOKED_HEADER } from '../../demo-backend/state';
 import {
   FORM_TYPE as FORM,
   SERVICE_TOKEN as SERVICE,
@@ -205,8 +205,15 @@ describe('violations on the console', () => {
     try {
       for (const server of [loud, quiet])
         await server.app.inject({ method: 'GET', url: `${API_BASE}serviceDown` });
+      // a test that provokes them on purpose says so: logged, not printed
+      await loud.app.inject({
+        method: 'GET',
+        url: `${API_BASE}serviceDown`,
+        headers: { [PROVOKED_HEADER]: '1' },
+      });
       expect(errors.mock.calls).toEqual([[expect.stringMatching(/^CONTRACT GET serviceDown: /)]]);
       expect(taken).toEqual(['serviceDown']);
+      expect(loud.state.violations.map((v) => v.provoked ?? false)).toEqual([false, true]);
     } finally {
       errors.mockRestore();
       await Promise.all([loud.close(), quiet.close()]);

@@ -1,6 +1,5 @@
-// Not the journey fixture: this walk opens detail screens straight from the route table, without
-// the hand-over keys their road writes first, and the demo rightly flags what they then send.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './journey';
 import { routeTable } from '../../../src/shell/routes';
 import { auditScreenAndDialogs, open } from '../audit';
 
@@ -16,6 +15,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 test.describe('every screen passes the audit with the demo club behind it', () => {
+  // This walk opens detail screens straight from the route table, without the hand-over keys
+  // their road writes first, and the demo rightly flags what they then send.
+  test.use({ provokesViolations: true });
+
   test('signed out: start, sign-in, registration and recovery', async ({ page }) => {
     await page.goto('/');
     for (const name of signedOut) {

@@ -46,6 +46,19 @@ test('book an evaluation, see and cancel it; open the current routine and one ma
   request,
 }) => {
   test.setTimeout(90_000);
+  // the furthest the video plays, recorded from the start: the clip is two seconds long
+  await page.addInitScript(() => {
+    const w = window as unknown as { __played: number };
+    w.__played = 0;
+    document.addEventListener(
+      'timeupdate',
+      (event) => {
+        if (event.target instanceof HTMLVideoElement)
+          w.__played = Math.max(w.__played, event.target.currentTime);
+      },
+      true,
+    );
+  });
   await page.goto('/');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.getByRole('textbox', { name: 'RUT' }).fill('13.131.313-6');
@@ -118,11 +131,11 @@ test('book an evaluation, see and cancel it; open the current routine and one ma
   await machine.getByRole('button', { name: 'Ver video' }).click();
   const player = page.getByRole('dialog', { name: 'Video' });
   await expect(player).toBeVisible();
-  await page.waitForFunction(
-    () => (document.querySelector<HTMLVideoElement>('.web-video-player')?.currentTime ?? 0) > 0.5,
+  // it closes by itself at the end of the clip, having played it through
+  await expect(player).toHaveCount(0, { timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as { __played: number }).__played)).toBeGreaterThan(
+    1.5,
   );
-  // it closes by itself at the end of the clip
-  await expect(player).toHaveCount(0, { timeout: 10_000 });
   await expect(dialog(page)).toHaveCount(0);
   await expect(machine).toBeVisible();
 });

@@ -5,7 +5,7 @@
  * journey passes only if the app spoke the club's protocol throughout.
  */
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { JOURNEY_HEADER, type Violation } from '../../../demo-backend/state';
+import { JOURNEY_HEADER, PROVOKED_HEADER, type Violation } from '../../../demo-backend/state';
 
 /** The demo's violations of one journey. */
 export async function violationsOf(request: APIRequestContext, journey: string): Promise<Violation[]> {
@@ -17,17 +17,32 @@ function describeViolations(violations: Violation[]): string {
   return violations.map((v) => `  ${v.method} ${v.endpoint}: ${v.problems.join('; ')}`).join('\n');
 }
 
-export const test = base.extend<{ journeyId: string; contractKept: undefined }>({
+export const test = base.extend<{
+  journeyId: string;
+  /**
+   * For a walk that opens screens without the road that leads to them (`test.use({
+   * provokesViolations: true })`): the demo logs what they send but prints nothing, and the
+   * journey is not failed for it.
+   */
+  provokesViolations: boolean;
+  contractKept: undefined;
+}>({
   // eslint-disable-next-line no-empty-pattern -- the id comes from the test's own info
   journeyId: async ({}, use, testInfo) => {
     await use(`${testInfo.testId}-${testInfo.retry}-${testInfo.repeatEachIndex}`);
   },
-  extraHTTPHeaders: async ({ extraHTTPHeaders, journeyId }, use) => {
-    await use({ ...extraHTTPHeaders, [JOURNEY_HEADER]: journeyId });
+  provokesViolations: [false, { option: true }],
+  extraHTTPHeaders: async ({ extraHTTPHeaders, journeyId, provokesViolations }, use) => {
+    await use({
+      ...extraHTTPHeaders,
+      [JOURNEY_HEADER]: journeyId,
+      ...(provokesViolations ? { [PROVOKED_HEADER]: '1' } : {}),
+    });
   },
   contractKept: [
-    async ({ request, journeyId }, use) => {
+    async ({ request, journeyId, provokesViolations }, use) => {
       await use(undefined);
+      if (provokesViolations) return;
       const violations = await violationsOf(request, journeyId);
       expect(
         violations,
