@@ -1,15 +1,39 @@
 /**
- * Runs inside the measured page (as an init script, before any of its own code): notes the frame
- * in which a set of elements is first visible, and the last pointer-down, both on the page's own
- * clock (milliseconds since navigation start).
+ * Runs inside the measured page (as an init script, before any of its own code). Every time is
+ * the browser's own, in milliseconds since navigation start: the paint entries (first contentful
+ * paint, largest contentful paint) and Element Timing entries. Every element of a screen
+ * (`.page[data-name]`) is marked `elementtiming="page:<name>"` as it enters the document, before
+ * it can be painted (mutation observers run before the next frame), so the first Element Timing
+ * entry of a screen is the first paint that shows it.
  */
+export interface PaintedAt {
+  /** The screen's name. */
+  screen: string;
+  /** Render time of the first paint that showed some of it. */
+  at: number;
+}
+
+export interface StartPaints {
+  fcp: number | null;
+  /** The last largest-contentful-paint candidate so far (the final one once the member acts). */
+  lcp: number | null;
+  /** The paint in which both picture buttons of the start screen had been painted, or null. */
+  buttons: number | null;
+}
+
 export interface BenchProbe {
-  /** Resolves at the first animation frame in which every selector matches an element shown. */
-  shown(selectors: string[]): Promise<number>;
+  /** Resolves with the first paint of a screen other than `except`, painted at or after `after`. */
+  screenPainted(except: string[], after: number): Promise<PaintedAt>;
+  /** Resolves once each of `#btn_register` / `#btn_login` named (or something in it) has been painted. */
+  painted(selectors: string[]): Promise<number>;
+  startPaints(): StartPaints;
   /** The time stamp of the latest pointer-down, or null before any. */
   lastPointerDown(): number | null;
-  /** `count` navigations alternating between two screens, each awaited; the screens that showed. */
-  navigate(pair: [string, string], count: number): Promise<string[]>;
+  /**
+   * `count` navigations cycling through `screens`, each awaited; the screens that showed. From the
+   * first call on, the probe records nothing more, so that it holds nothing on the heap.
+   */
+  navigate(screens: string[], count: number): Promise<string[]>;
 }
 
 declare global {
@@ -23,30 +47,95 @@ declare global {
 export const PROBE_SCRIPT = `(() => {
   let pointerDownAt = null;
   window.addEventListener('pointerdown', (event) => { pointerDownAt = event.timeStamp; }, { capture: true });
-  // Shown: laid out, not hidden, and every picture in it loaded (a picture button without its
-  // picture is not a button the member can see).
-  const loaded = (img) => img.complete && img.naturalWidth > 0;
-  const visible = (selector) => {
-    const el = document.querySelector(selector);
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
-    return el instanceof HTMLImageElement ? loaded(el) : [...el.querySelectorAll('img')].every(loaded);
+
+  const mark = (root, name) => {
+    if (!root.hasAttribute('elementtiming')) root.setAttribute('elementtiming', 'page:' + name);
+    for (const el of root.querySelectorAll('*')) {
+      if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'page:' + name);
+    }
   };
+  // The heap runs keep nothing of their own: no marks, no entries held.
+  let quiet = false;
+  const onAdded = (node) => {
+    if (quiet || !(node instanceof Element)) return;
+    const page = node.closest('.page[data-name]');
+    if (page) mark(node, page.getAttribute('data-name'));
+    else for (const inner of node.querySelectorAll('.page[data-name]')) mark(inner, inner.getAttribute('data-name'));
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(onAdded);
+  }).observe(document, { childList: true, subtree: true });
+
+  // Kept as plain records: holding the entries would hold the screens' elements too.
+  const TRACKED = ['#btn_register', '#btn_login'];
+  const elements = [];
+  const listeners = new Set();
+  new PerformanceObserver((list) => {
+    if (quiet) return;
+    for (const entry of list.getEntries()) {
+      const el = entry.element;
+      elements.push({
+        identifier: entry.identifier,
+        t: entry.renderTime || entry.startTime,
+        in: el ? TRACKED.filter((selector) => el.closest(selector)) : [],
+      });
+    }
+    for (const listener of [...listeners]) listener();
+  }).observe({ type: 'element', buffered: true });
+  let lcp = null;
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    if (last) lcp = last.renderTime || last.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+
+  const time = (entry) => entry.t;
+  const when = (test) => new Promise((resolve) => {
+    const check = () => {
+      const value = test();
+      if (value !== null) {
+        listeners.delete(check);
+        resolve(value);
+      }
+    };
+    listeners.add(check);
+    check();
+  });
+  const paintedIn = (selector) => {
+    let first = null;
+    for (const entry of elements) {
+      if (entry.in.includes(selector) && (first === null || time(entry) < first)) first = time(entry);
+    }
+    return first;
+  };
+  const allPainted = (selectors) => {
+    const times = selectors.map(paintedIn);
+    return times.some((t) => t === null) ? null : Math.max(...times);
+  };
+
   window.__bench = {
-    shown: (selectors) => new Promise((resolve) => {
-      const frame = (now) => {
-        if (selectors.every(visible)) resolve(now);
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+    screenPainted: (except, after) => when(() => {
+      let found = null;
+      for (const entry of elements) {
+        const id = entry.identifier || '';
+        if (!id.startsWith('page:') || except.includes(id.slice(5)) || time(entry) < after) continue;
+        if (found === null || time(entry) < found.at) found = { screen: id.slice(5), at: time(entry) };
+      }
+      return found;
+    }),
+    painted: (selectors) => when(() => allPainted(selectors)),
+    startPaints: () => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      lcp,
+      buttons: allPainted(['#btn_register', '#btn_login']),
     }),
     lastPointerDown: () => pointerDownAt,
-    navigate: async (pair, count) => {
+    navigate: async (screens, count) => {
+      quiet = true;
+      elements.length = 0;
       const seen = new Set();
       for (let i = 0; i < count; i++) {
         const before = document.querySelector('.view-main .page-current');
-        window.__nalvora.goPage(pair[i % 2]);
+        window.__nalvora.goPage(screens[i % screens.length]);
         await new Promise((done) => {
           const frame = () => {
             const now = document.querySelector('.view-main .page-current');

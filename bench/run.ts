@@ -4,27 +4,65 @@
  * Figures only: nothing here passes or fails.
  *
  * BENCH_RUNS (default 7) runs per timing, BENCH_DIST (default .dist-bench) the build folder,
- * BENCH_PORT (default: any free port), BENCH_NO_BUILD=1 to measure the folder as it is.
+ * BENCH_PORT (default: any free port), BENCH_NO_BUILD=1 to measure the folder as it is,
+ * BENCH_SWEEP_RUNS (3) runs that tap every bottom-bar and side-menu screen, BENCH_LIGHTHOUSE_RUNS
+ * (3; 0 for none) Lighthouse runs on the demo back end (bench/lighthouse.ts).
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import config, { chromiumPath } from '../playwright.config';
 import { API, defaults, memberAnswer, SIGN_IN } from '../tests/browser/stub';
 import { serve } from './serve';
-import { PROBE_SCRIPT } from './probe';
+import { describe as describeLighthouse, lighthouseOnDemo } from './lighthouse';
+import { PROBE_SCRIPT, type PaintedAt } from './probe';
+import { routeTable, screenModulePath } from '../src/shell/routes';
 
 const DIST = process.env['BENCH_DIST'] ?? '.dist-bench';
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
 const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const CPU_SLOWDOWN = 4;
+/** Runs that also tap every bottom-bar tab and side-menu entry (slow: two dozen screens each). */
+const SWEEP_RUNS = Math.max(1, Number(process.env['BENCH_SWEEP_RUNS'] ?? 3));
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'es-CL' };
 
-const START_SCREEN = ['.view-main .page-current[data-name="init"]', '#btn_register', '#btn_login'];
-const LOGIN_SCREEN = ['.view-main .page-current[data-name="login"]', '#btn_signin'];
-const AFTER_SIGN_IN = ['.view-main .page-current:not([data-name="login"]):not([data-name="init"])'];
+const LOGIN = 'login';
+
+/** Screens a signed-in member reaches; their modules are built (the route table lists more). */
+function builtMemberScreens(): string[] {
+  return routeTable
+    .filter((r) => !r.noMenu && existsSync(join(process.cwd(), screenModulePath(r))))
+    .map((r) => r.name);
+}
+
+/** The bottom bar's tabs (by id) and the side menu's entries (by the labels tapped on the way). */
+// (the QR tab between them starts the check-in scan, not a screen)
+const BOTTOM_BAR = ['menu_1', 'menu_2', 'menu_3', 'menu_4'];
+const SIDE_MENU: string[][] = [
+  ['Inicio'],
+  ['Perfil', 'Perfil'],
+  ['Perfil', 'Mi Plan'],
+  ['Perfil', 'Boletas'],
+  ['Mi Entrenamiento', 'Mi Entrenamiento Actual'],
+  ['Mi Entrenamiento', 'Mi Entrenamiento Históricas'],
+  ['Clase Dirigida', 'Reservar Clase'],
+  ['Clase Dirigida', 'Mis Reservas'],
+  ['Clase Dirigida', 'Historial de Clases'],
+  ['Clase Dirigida', 'Horarios'],
+  ['Evaluaciones', 'Reservar Evaluaciones'],
+  ['Evaluaciones', 'Mis Reservas Evaluaciones'],
+  ['Evaluaciones', 'Evaluaciones'],
+  ['Método de Pago'],
+  ['Contrata tu Plan'],
+  ['Cupones Corporate'],
+  ['Pago de Cuota Morosa'],
+  ['Recompensas'],
+  ['Personal Trainer'],
+  ['Invitar un Amigo'],
+  ['Contáctanos'],
+];
 
 // ---------------------------------------------------------------------------------------------
 // The build and the reference pages
@@ -40,7 +78,7 @@ function build(): void {
 const REFERENCE_HEAD = `<!doctype html><html lang="es"><head><meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title>Nalvora Chile</title></head>`;
 
-/** The floor: one heading, no script. And a button that swaps the heading, for the tap. */
+/** The floor: one heading, no script. And a button that swaps in a screen, for the tap. */
 function writeReferencePages(): void {
   mkdirSync(join(DIST, '__bench'), { recursive: true });
   writeFileSync(
@@ -49,10 +87,10 @@ function writeReferencePages(): void {
   );
   writeFileSync(
     join(DIST, '__bench/tap.html'),
-    `${REFERENCE_HEAD}<body><main id="screen"><h1>Nalvora Chile</h1>
-<button type="button" id="go" style="width:200px;height:60px">Ingresar</button></main>
+    `${REFERENCE_HEAD}<body><div class="page" data-name="first"><h1>Nalvora Chile</h1>
+<button type="button" id="go" style="width:200px;height:60px">Ingresar</button></div>
 <script>document.getElementById('go').addEventListener('click', () => {
-  document.getElementById('screen').innerHTML = '<h1 id="next">Ingreso</h1>';
+  document.body.innerHTML = '<div class="page" data-name="next"><h1>Ingreso</h1></div>';
 });</script></body></html>`,
   );
 }
@@ -77,6 +115,7 @@ interface Spread {
 
 function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return { median: NaN, min: NaN, max: NaN };
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
   return { median, min: sorted[0]!, max: sorted.at(-1)! };
@@ -85,6 +124,7 @@ function spread(values: number[]): Spread {
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ratio = (a: Spread, b: Spread) => (a.median / b.median).toFixed(2);
 
 // ---------------------------------------------------------------------------------------------
 // Browser
@@ -103,80 +143,192 @@ async function phonePage(
 
 const WAIT_MS = 30_000;
 
-/** The page's time (ms since navigation start) of the frame in which `selectors` are all shown. */
-async function shownAt(page: Page, selectors: string[]): Promise<number> {
+async function within<T>(what: string, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`not shown within ${WAIT_MS} ms: ${selectors.join(', ')}`)),
-      WAIT_MS,
-    );
+    timer = setTimeout(() => reject(new Error(`not within ${WAIT_MS} ms: ${what}`)), WAIT_MS);
   });
   try {
-    return await Promise.race([page.evaluate((s) => window.__bench!.shown(s), selectors), timeout]);
+    return await Promise.race([work, timeout]);
   } finally {
     clearTimeout(timer);
   }
 }
 
+/** The first paint of a screen other than `except` at or after `after` (page clock). */
+function screenPainted(page: Page, except: string[], after: number): Promise<PaintedAt> {
+  return within(
+    `a screen other than ${except.join(', ')} painted`,
+    page.evaluate(([e, a]) => window.__bench!.screenPainted(e, a), [except, after] as const),
+  );
+}
+
 interface StartUp {
-  ms: number;
-  /** Script and style files fetched before the screen was shown. */
+  fcp: number;
+  lcp: number;
+  /** Both picture buttons painted (Element Timing); for the blank page, its LCP. */
+  buttons: number;
+  /** Script and style files fetched before the first contentful paint. */
   files: string[];
 }
 
-async function startUp(browser: Browser, url: string, selectors: string[]): Promise<StartUp> {
+/** One cold load; the figures read once the page has loaded and settled (LCP final by then). */
+async function startUp(browser: Browser, url: string, app: boolean): Promise<StartUp> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
-  await page.goto(url, { waitUntil: 'commit' });
-  const at = await shownAt(page, selectors);
+  await page.goto(url, { waitUntil: 'load' });
+  if (app)
+    await within(
+      'start buttons painted',
+      page.evaluate(() => window.__bench!.painted(['#btn_register', '#btn_login'])),
+    );
+  await page.waitForTimeout(500);
+  const paints = await page.evaluate(() => window.__bench!.startPaints());
+  if (paints.fcp === null || paints.lcp === null) throw new Error(`no paint entries for ${url}`);
   const files = await page.evaluate(
     (until) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= until && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname),
-    at,
+    paints.fcp,
   );
   await context.close();
-  return { ms: at, files };
+  return { fcp: paints.fcp, lcp: paints.lcp, buttons: app ? paints.buttons! : paints.lcp, files };
 }
 
-/** Milliseconds from the pointer going down on `target` to `next` shown. */
-async function tapToScreen(page: Page, target: string, next: string[]): Promise<number> {
-  const shown = shownAt(page, next);
+/** Milliseconds from the pointer going down on `target` to the first paint of another screen. */
+async function tapToScreen(page: Page, target: string, from: string): Promise<PaintedAt> {
+  const before = await page.evaluate(() => performance.now());
+  const painted = screenPainted(page, [from], before);
   await page.tap(target);
-  const at = await shown;
+  const next = await painted;
   const down = await page.evaluate(() => window.__bench!.lastPointerDown());
-  if (down === null) throw new Error(`no pointer-down seen on ${target}`);
-  return at - down;
+  if (down === null || down < before) throw new Error(`no pointer-down seen on ${target}`);
+  return { screen: next.screen, at: next.at - down };
+}
+
+interface Ready {
+  /** Navigation start → the sign-in screen's first paint, tapping "Ingresar" once it is painted. */
+  ready: number;
+  /** That early tap's pointer-down → the sign-in screen's first paint. */
+  earlyTap: number;
+}
+
+async function ready(browser: Browser, origin: string): Promise<Ready> {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await within(
+    '"Ingresar" painted',
+    page.evaluate(() => window.__bench!.painted(['#btn_login'])),
+  );
+  const painted = screenPainted(page, ['init'], 0);
+  await page.tap('#btn_login');
+  const login = await painted;
+  const down = (await page.evaluate(() => window.__bench!.lastPointerDown())) ?? NaN;
+  await context.close();
+  if (login.screen !== LOGIN) throw new Error(`the early tap opened ${login.screen}`);
+  return { ready: login.at, earlyTap: login.at - down };
+}
+
+async function signedIn(browser: Browser, origin: string, slowdown: number) {
+  const opened = await phonePage(browser, slowdown);
+  const { page } = opened;
+  await page.goto(`${origin}/`);
+  await page.waitForLoadState('networkidle');
+  const toLogin = await tapToScreen(page, '#btn_login', 'init');
+  await page.fill('#userid', '12.345.678-5');
+  await page.fill('#password', 'demo1234');
+  await page.waitForTimeout(200);
+  const signIn = await tapToScreen(page, '#btn_signin', LOGIN);
+  await page.waitForLoadState('networkidle');
+  return { ...opened, toLogin, signIn };
 }
 
 interface Taps {
   toLogin: number;
-  signIn: number;
-  landedOn: string;
+  signIn: PaintedAt;
+  /** Per control tapped ("bar: menu_0", "menu: Perfil › Mi Plan"): the screen and the time. */
+  frame: Map<string, PaintedAt>;
 }
 
-async function taps(browser: Browser, origin: string): Promise<Taps> {
-  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
-  await page.goto(`${origin}/`);
-  await shownAt(page, START_SCREEN);
+const current = (page: Page) => page.evaluate(() => window.__nalvora!.currentScreen() ?? '?');
+
+/** Marks the shown side-menu entry labelled `label` as `[data-bench-tap]`; false if none shows. */
+function markEntry(page: Page, label: string): Promise<boolean> {
+  return page.evaluate((text) => {
+    document.querySelectorAll('[data-bench-tap]').forEach((el) => el.removeAttribute('data-bench-tap'));
+    const found = [...document.querySelectorAll<HTMLElement>('#sidemenu .menu-entry')].find(
+      (el) => el.textContent?.trim() === text && el.checkVisibility(),
+    );
+    found?.setAttribute('data-bench-tap', '');
+    return found !== undefined;
+  }, label);
+}
+
+/** On a screen that no tap measured opens (unless `target` is it), settled. */
+async function awayFrom(page: Page, target: string): Promise<string> {
+  const from = target === 'contact' ? 'home' : 'contact';
+  if ((await current(page)) !== from) {
+    await page.evaluate((name) => window.__nalvora!.goPage(name), from);
+    await page.waitForFunction((name) => window.__nalvora!.currentScreen() === name, from);
+  }
   await page.waitForLoadState('networkidle');
-  const toLogin = await tapToScreen(page, '#btn_login', LOGIN_SCREEN);
-  await page.fill('#userid', '12.345.678-5');
-  await page.fill('#password', 'demo1234');
-  const signIn = await tapToScreen(page, '#btn_signin', AFTER_SIGN_IN);
-  const landedOn = await page.evaluate(() => window.__nalvora?.currentScreen() ?? '?');
+  await page.waitForTimeout(400);
+  return from;
+}
+
+/** Side-menu entries that could not be tapped (not shown to this member, or the menu stuck). */
+const skipped = new Set<string>();
+
+/** From another screen: open the side menu, walk to the entry's list, tap it. */
+async function sideMenuTap(page: Page, labels: string[]): Promise<PaintedAt | null> {
+  const from = await awayFrom(page, labels[0] === 'Contáctanos' ? 'contact' : '');
+  const tap = (selector: string) => page.tap(selector, { timeout: 5000 });
+  await tap('.page-current [data-frame="menu"]');
+  await page.waitForSelector('#sidemenu.panel-in', { timeout: 5000 });
+  await page.waitForTimeout(600);
+  // the menu shows the list it showed last (a bottom-bar tab may have opened a sub-menu)
+  for (let tries = 0; tries < 10 && !(await markEntry(page, labels[0]!)); tries++) {
+    if (await markEntry(page, 'Volver')) await tap('[data-bench-tap]');
+    await page.waitForTimeout(500);
+  }
+  for (const label of labels.slice(0, -1)) {
+    if (await markEntry(page, label)) await tap('[data-bench-tap]');
+    await page.waitForTimeout(600);
+  }
+  try {
+    if (!(await markEntry(page, labels.at(-1)!))) return null;
+    return await tapToScreen(page, '[data-bench-tap]', from);
+  } finally {
+    await page.evaluate(() => document.querySelector<HTMLElement>('#sidemenu [data-menu-close]')?.click());
+  }
+}
+
+async function taps(browser: Browser, origin: string, sweep: boolean): Promise<Taps> {
+  const { context, page, toLogin, signIn } = await signedIn(browser, origin, CPU_SLOWDOWN);
+  const frame = new Map<string, PaintedAt>();
+  if (sweep) {
+    for (const id of BOTTOM_BAR) {
+      const from = await awayFrom(page, '');
+      frame.set(`bar #${id}`, await tapToScreen(page, `.page-current #${id}`, from));
+    }
+    for (const labels of SIDE_MENU) {
+      const measured = await sideMenuTap(page, labels).catch(() => null);
+      if (measured) frame.set(`menu ${labels.join(' › ')}`, measured);
+      else skipped.add(labels.join(' › '));
+    }
+  }
   await context.close();
-  return { toLogin, signIn, landedOn };
+  return { toLogin: toLogin.at, signIn, frame };
 }
 
 async function tapReference(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   await page.goto(`${origin}/__bench/tap.html`);
-  const result = await tapToScreen(page, '#go', ['#next']);
+  await page.waitForTimeout(300);
+  const result = await tapToScreen(page, '#go', 'first');
   await context.close();
-  return result;
+  return result.at;
 }
 
 interface HeapReading {
@@ -186,28 +338,22 @@ interface HeapReading {
 }
 
 interface Heap {
-  screens: string;
+  screens: string[];
   after10: HeapReading;
   after200: HeapReading;
 }
 
-/** Signed in, back and forth between two member screens; the heap read after a full collection. */
+/** Signed in, through every built member screen in turn; the heap read after a full collection. */
 async function heap(browser: Browser, origin: string): Promise<Heap> {
-  const { context, page } = await phonePage(browser, 1);
+  const { context, page } = await signedIn(browser, origin, 1);
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${origin}/`);
-  await shownAt(page, START_SCREEN);
-  await tapToScreen(page, '#btn_login', LOGIN_SCREEN);
-  await page.fill('#userid', '12.345.678-5');
-  await page.fill('#password', 'demo1234');
-  await tapToScreen(page, '#btn_signin', AFTER_SIGN_IN);
-  await page.waitForLoadState('networkidle');
-
+  const screens = builtMemberScreens();
   const navigate = (count: number) =>
-    page.evaluate((n) => window.__bench!.navigate(['home', 'profile'], n), count);
+    page.evaluate(([list, n]) => window.__bench!.navigate(list, n), [screens, count] as const);
 
   const read = async (): Promise<HeapReading> => {
-    await page.waitForTimeout(300);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -215,12 +361,14 @@ async function heap(browser: Browser, origin: string): Promise<Heap> {
     return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
   };
 
+  // one round first, so every screen's module is loaded before the first reading
+  await navigate(screens.length);
   const seen = await navigate(10);
   const after10 = await read();
-  await navigate(190);
+  const rest = await navigate(190);
   const after200 = await read();
   await context.close();
-  return { screens: seen.join(' ↔ '), after10, after200 };
+  return { screens: [...new Set([...seen, ...rest])], after10, after200 };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -284,46 +432,75 @@ async function main(): Promise<void> {
     const blank = `${origin}/__bench/blank.html`;
     const app = `${origin}/`;
     // one of each first, to warm the disk cache and the server
-    await startUp(browser, blank, ['h1']);
-    await startUp(browser, app, START_SCREEN);
+    await startUp(browser, blank, false);
+    await startUp(browser, app, true);
 
     const blankRuns: StartUp[] = [];
     const appRuns: StartUp[] = [];
+    const readyRuns: Ready[] = [];
     for (let i = 0; i < RUNS; i++) {
       // alternate the order, so neither page always runs on a just-warmed machine
       const order = i % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
       for (const which of order) {
-        if (which === 'blank') blankRuns.push(await startUp(browser, blank, ['h1']));
-        else appRuns.push(await startUp(browser, app, START_SCREEN));
+        if (which === 'blank') blankRuns.push(await startUp(browser, blank, false));
+        else appRuns.push(await startUp(browser, app, true));
       }
+      readyRuns.push(await ready(browser, origin));
     }
 
     const tapRuns: Taps[] = [];
     const tapFloor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      tapRuns.push(await taps(browser, origin));
+      tapRuns.push(await taps(browser, origin, i < SWEEP_RUNS));
       tapFloor.push(await tapReference(browser, origin));
     }
     const heapRun = await heap(browser, origin);
     const sizes = initialSizes();
 
-    const appStart = spread(appRuns.map((r) => r.ms));
-    const blankStart = spread(blankRuns.map((r) => r.ms));
+    const pick = (f: (r: StartUp) => number) => [spread(appRuns.map(f)), spread(blankRuns.map(f))] as const;
+    const [appFcp, blankFcp] = pick((r) => r.fcp);
+    const [appLcp, blankLcp] = pick((r) => r.lcp);
+    const [appButtons, blankShown] = pick((r) => r.buttons);
+    const readyAt = spread(readyRuns.map((r) => r.ready));
+    const earlyTap = spread(readyRuns.map((r) => r.earlyTap));
     const floor = spread(tapFloor);
     const toLogin = spread(tapRuns.map((t) => t.toLogin));
-    const signIn = spread(tapRuns.map((t) => t.signIn));
+    const signIn = spread(tapRuns.map((t) => t.signIn.at));
     const grown = heapRun.after200.used - heapRun.after10.used;
+
+    const frameRows: Array<[string, string, string]> = [];
+    const controls = [...(tapRuns[0]?.frame.keys() ?? [])];
+    const worst: Array<[string, Spread]> = controls.map((control) => [
+      control,
+      spread(tapRuns.flatMap((t) => (t.frame.has(control) ? [t.frame.get(control)!.at] : []))),
+    ]);
+    for (const [control, times] of worst.sort((a, b) => b[1].median - a[1].median)) {
+      const screen = tapRuns[0]!.frame.get(control)!.screen;
+      frameRows.push([
+        `  ${control} → ${screen}`,
+        ms(times),
+        times.median <= 100 ? 'within 100 ms' : 'over 100 ms',
+      ]);
+    }
 
     console.log('');
     console.log(
       table([
-        ['Measure', 'App', 'Reference'],
-        ['Start-up to start screen (median, min–max)', ms(appStart), `blank page ${ms(blankStart)}`],
+        ['Measure (page clock; median, min–max)', 'App', 'Reference'],
+        ['First contentful paint', ms(appFcp), `blank page ${ms(blankFcp)}`],
+        ['Largest contentful paint', ms(appLcp), `blank page ${ms(blankLcp)}`],
+        ['Start buttons painted (Element Timing)', ms(appButtons), `blank page LCP ${ms(blankShown)}`],
         [
-          'Start-up ratio app / blank',
-          (appStart.median / blankStart.median).toFixed(2),
-          `target ≤ 1.5; fastest runs ${(appStart.min / blankStart.min).toFixed(2)}`,
+          'Start screen shown, app / blank',
+          `FCP ${ratio(appFcp, blankFcp)}, LCP ${ratio(appLcp, blankLcp)}, buttons ${ratio(appButtons, blankFcp)}`,
+          'target ≤ 1.5 × blank FCP',
         ],
+        [
+          'Ready: "Ingresar" tapped when painted → login painted',
+          ms(readyAt),
+          `${ratio(readyAt, blankFcp)} × blank FCP; target ≤ 3`,
+        ],
+        ['  that early tap → login painted', ms(earlyTap), ''],
         [
           'Initial JS (index.html)',
           `${kb(sizes.js.gz)} gz, ${kb(sizes.js.raw)} raw`,
@@ -334,9 +511,19 @@ async function main(): Promise<void> {
           `${kb(sizes.css.gz)} gz, ${kb(sizes.css.raw)} raw`,
           `${sizes.css.files} file(s)`,
         ],
-        ['JS + CSS fetched before start screen', fetchedSize(appRuns.at(-1)?.files ?? []), ''],
-        ['Tap "Ingresar" → login screen', ms(toLogin), `button swapping a heading ${ms(floor)}`],
-        [`Tap "Ingresar" (sign-in) → ${tapRuns[0]?.landedOn ?? '?'}`, ms(signIn), 'back end answers at once'],
+        ['JS + CSS fetched before first contentful paint', fetchedSize(appRuns.at(-1)?.files ?? []), ''],
+        ['Tap "Ingresar" (loaded) → login painted', ms(toLogin), `button swapping in a screen ${ms(floor)}`],
+        [
+          `Tap "Ingresar" (sign-in) → ${tapRuns[0]?.signIn.screen ?? '?'} painted`,
+          ms(signIn),
+          'back end answers at once; target ≤ 300 ms',
+        ],
+        [
+          `Tap → screen, bottom bar and side menu (${Math.min(RUNS, SWEEP_RUNS)} runs)`,
+          '',
+          'target ≤ 100 ms each',
+        ],
+        ...frameRows,
         [
           'JS heap after 10 navigations',
           mb(heapRun.after10.used),
@@ -344,12 +531,21 @@ async function main(): Promise<void> {
         ],
         [
           'JS heap after 200 navigations',
-          `${mb(heapRun.after200.used)} (${grown >= 0 ? '+' : ''}${kb(grown)})`,
-          `${heapRun.after200.nodes} DOM nodes, ${heapRun.after200.listeners} listeners`,
+          `${mb(heapRun.after200.used)} (${grown >= 0 ? '+' : ''}${kb(grown)}, × ${(heapRun.after200.used / heapRun.after10.used).toFixed(2)})`,
+          `${heapRun.after200.nodes} DOM nodes, ${heapRun.after200.listeners} listeners; target ≤ 1.1 ×`,
         ],
-        ['Screens navigated for the heap', heapRun.screens, 'window.__nalvora.goPage'],
       ]),
     );
+    console.log(
+      `\nScreens walked for the heap (${heapRun.screens.length}, window.__nalvora.goPage): ${heapRun.screens.join(' ')}`,
+    );
+    if (skipped.size)
+      console.log(`Side-menu entries not tapped (not shown to this member): ${[...skipped].join('; ')}`);
+    const lighthouseRuns = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+    if (lighthouseRuns > 0) {
+      console.log('');
+      console.log(describeLighthouse(await lighthouseOnDemo(DIST, lighthouseRuns)).join('\n'));
+    }
   } finally {
     await browser.close();
     server.close();

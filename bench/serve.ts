@@ -1,13 +1,15 @@
 /**
- * A tiny static server for the built app and the reference pages: no compression, no caching,
- * the same for every page measured, so the figures differ only by what the pages themselves do.
- * It also answers the back end's calls itself, at once: intercepting requests in the browser
+ * A tiny static server for the built app and the reference pages, serving as the demo back end
+ * does (and as a production web server would): the build's own Brotli or gzip copy when there is
+ * one and the browser takes it, with the demo's cache policy. The same for every page measured,
+ * so the figures differ only by what the pages themselves do. It also answers the back end's calls itself, at once: intercepting requests in the browser
  * would hold every file of the app (not of the blank page) for a round trip to this process.
  */
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { cachePolicy } from '../demo-backend/server';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,6 +37,22 @@ async function fileFor(root: string, pathname: string): Promise<string> {
   }
 }
 
+/** The build's compressed copy (`.br`, else `.gz`) when the browser accepts it, else the file. */
+async function pickEncoding(file: string, accepted: string): Promise<{ body: Buffer; encoding?: string }> {
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!new RegExp(`\\b${encoding}\\b`).test(accepted)) continue;
+    try {
+      return { body: await readFile(file + suffix), encoding };
+    } catch {
+      // no copy of this file (too small to gain): the next one, or the file itself
+    }
+  }
+  return { body: await readFile(file) };
+}
+
 /** A back end that answers at once: the JSON for a path under the API, or null for a file. */
 export type Answer = (pathname: string) => unknown;
 
@@ -56,10 +74,12 @@ export async function serve(
     }
     void fileFor(root, pathname)
       .then(async (file) => {
-        const body = await readFile(file);
+        const { body, encoding } = await pickEncoding(file, String(req.headers['accept-encoding'] ?? ''));
         res.writeHead(200, {
           'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-store',
+          'cache-control': cachePolicy(file),
+          vary: 'accept-encoding',
+          ...(encoding ? { 'content-encoding': encoding } : {}),
         });
         res.end(body);
       })

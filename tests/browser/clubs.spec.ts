@@ -76,6 +76,9 @@ test.describe('contact', () => {
     await sheet(page).locator('.picker-item', { hasText: name }).click();
     await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(sheet(page)).toHaveCount(0);
+    // typing goes on once the sheet has finished closing
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expect(page.locator('.sheet-modal')).toHaveCount(0);
   }
   async function alertSays(page: Page, text: string): Promise<void> {
     await expect(dialog(page).locator('.dialog-text')).toHaveText(text);

@@ -351,6 +351,8 @@ test.describe('activation', () => {
     await dialog(page).getByRole('checkbox').check();
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(dialog(page)).toContainText('Tu ticket <b>quedó</b> activado.');
+    await expect(dialog(page).locator('.corp-done img')).toBeVisible();
+    await expectNoAxeViolations(page, 'activation done');
     const sent = stub.last('confirmOmnira')!;
     expect(sent.fields.map(([n]) => n)).toEqual(['userid', 'access', 'start', 'data']);
     const fields = Stub.fieldsOf(sent);
@@ -402,6 +404,7 @@ test.describe('activation', () => {
     await expect(dialog(page)).toContainText(
       'Puedes elegir 2 clubes y solo has elegido 1. ¿Desea continuar?',
     );
+    await expectNoAxeViolations(page, 'fewer clubs than allowed');
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog(page)).toContainText('Selecciona Otros Accesos:');
     await box('Uno').check();

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, type Stub } from './stub';
+import { goPage } from './fixtures';
 
 /** Answers a slow call gets while the member has already moved on: only drawing stops. */
-
-const goPage = (page: Page, route: string) => page.evaluate((name) => window.__nalvora!.goPage(name), route);
 
 async function leaveTo(page: Page, route: string): Promise<void> {
   await goPage(page, route);

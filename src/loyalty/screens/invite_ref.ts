@@ -13,7 +13,7 @@ import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block'
 import { alert, confirm, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { html } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
-import { choicePicker, type Choice } from '../../shell/pickers';
+import { choicePicker, pickedChoice, type Choice } from '../../shell/pickers';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { settings } from '../../shell/settings';
 import { showInviteEntry } from '../../shell/sidemenu';
@@ -185,10 +185,17 @@ export default defineScreen({
     if (allowance) allowance.textContent = allowanceLine(usage.used, usage.total);
     const clubs = choicesOf(options.club);
     const days = choicesOf(options.days_invite);
-    pickers.push(
-      choicePicker(input('invite_club'), clubs, { close: (choice) => (form.club = choice) }),
-      choicePicker(input('invite_days'), days, { close: (choice) => (form.days = choice) }),
-    );
+    // What the field shows is what is sent: the entry under the picker's cursor once one is shown.
+    const chosen = (id: string, choice: Choice | undefined) => (input(id).value === '' ? undefined : choice);
+    const clubPicker = choicePicker(input('invite_club'), clubs, {
+      close: (choice) => (form.club = chosen('invite_club', choice)),
+      closed: () => (form.club = chosen('invite_club', pickedChoice(clubPicker, clubs))),
+    });
+    const daysPicker = choicePicker(input('invite_days'), days, {
+      close: (choice) => (form.days = chosen('invite_days', choice)),
+      closed: () => (form.days = chosen('invite_days', pickedChoice(daysPicker, days))),
+    });
+    pickers.push(clubPicker, daysPicker);
     // The pickers write their first entry into the fields; nothing is chosen until the member picks.
     input('invite_club').value = '';
     input('invite_days').value = '';

@@ -87,9 +87,11 @@ export default defineScreen({
       return;
     }
     if (!ctx.isShown()) return;
+    // the field shows the club the picker took; a close that reports none keeps to what it shows
+    const shownClub = () => clubs.find((c) => c.name === clubInput.value)?.id ?? null;
     picker = choicePicker(clubInput, clubs, {
       close: (choice) => {
-        clubId = choice?.id ?? clubId;
+        clubId = choice?.id ?? shownClub() ?? clubId;
       },
     });
     emptyForm();

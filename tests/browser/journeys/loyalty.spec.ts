@@ -1,40 +1,18 @@
-import { test, expect, type Page } from '@playwright/test';
-
-interface Violation {
-  endpoint: string;
-  problems: string[];
-}
+import type { Page } from '@playwright/test';
+import { dialog, screen } from '../stub';
+import { goPage } from '../fixtures';
+import { test, expect } from './journey';
 
 /** The member no other journey signs in with. */
 const RUT = '13.572.468-8';
-const MINE = new Set([
-  'getAllNotifications',
-  'getNotification',
-  'markReadMassiveNotification',
-  'deleteMassiveNotification',
-  'getDataRewards',
-  'getDataRewardsFull',
-  'takeQrReward',
-  'takeCodeReward',
-  'canRefer',
-  'sendInvRef',
-  'getAllClubsCorp',
-  'checkOmnira',
-  'confirmOmnira',
-  'checkNotPending',
-  'checkStatusNot',
-]);
-
-const screen = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
-const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 
 async function pick(page: Page, on: string, field: string, name: string): Promise<void> {
   await screen(page, on).getByLabel(field, { exact: true }).click();
   await sheet(page).locator('.picker-item', { hasText: name }).click();
   await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  await expect(screen(page, on).getByLabel(field, { exact: true })).toHaveValue(name);
 }
 
 async function accept(page: Page, text: string | RegExp): Promise<void> {
@@ -52,7 +30,6 @@ test('a member reads a pushed message, redeems a reward, invites a friend and ac
   await page.addInitScript(() => {
     window.open = (() => null) as typeof window.open;
   });
-  const before = ((await (await request.get('/__demo/violations')).json()) as Violation[]).length;
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -131,9 +108,4 @@ test('a member reads a pushed message, redeems a reward, invites a friend and ac
   await accept(page, '¿Desea confirmar la activación de éste ticket?');
   await accept(page, /quedó activado/);
   await expect(screen(page, 'socioCorp')).toBeVisible();
-
-  const violations = ((await (await request.get('/__demo/violations')).json()) as Violation[])
-    .slice(before)
-    .filter((v) => MINE.has(v.endpoint));
-  expect(violations).toEqual([]);
 });
