@@ -51,8 +51,10 @@ async function dropLeftovers(page: Page, request: APIRequestContext): Promise<vo
     accept: 'application/json, text/javascript, */*; q=0.01',
     authorization: `token ${token}`,
   };
+  // the app's own anti-cache values, on this same session, are the clock's milliseconds: this one
+  // must never be one of them
   const ahead = await request.get(
-    `/api/app_redidezuz/getMyFututeReservesClass?userid=${MEMBER}&_=${Date.now()}`,
+    `/api/app_redidezuz/getMyFututeReservesClass?userid=${MEMBER}&_=${Date.now()}999`,
     {
       headers: { ...headers, 'content-type': 'application/json' },
     },

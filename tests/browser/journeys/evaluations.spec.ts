@@ -12,8 +12,9 @@ async function dropLeftovers(page: Page, request: APIRequestContext): Promise<vo
     accept: 'application/json, text/javascript, */*; q=0.01',
     authorization: `token ${token}`,
   };
+  // never one of the app's own anti-cache values (the clock's milliseconds) on this same session
   const ahead = await request.get(
-    `/api/app_redidezuz/getMyFutureReservesEval?userid=${MEMBER}&_=${Date.now()}`,
+    `/api/app_redidezuz/getMyFutureReservesEval?userid=${MEMBER}&_=${Date.now()}999`,
     {
       headers: { ...headers, 'content-type': 'application/json' },
     },
