@@ -26,8 +26,11 @@ async function open(page: Page, stub: Stub, answer: Reply = options()): Promise<
 async function pick(page: Page, field: string, name: string): Promise<void> {
   await invite(page).getByLabel(field, { exact: true }).click();
   await sheet(page).locator('.picker-item', { hasText: name }).click();
+  // the wheel takes the value when it has rolled to it: accepting before that keeps none
+  await expect(sheet(page).locator('.picker-item-selected', { hasText: name })).toHaveCount(1);
   await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  await expect(invite(page).getByLabel(field, { exact: true })).toHaveValue(name);
 }
 
 const GUEST = {
@@ -148,6 +151,7 @@ test.describe('invitation form', () => {
       await fill(page);
       stub.on('sendInvRef', answer);
       await send(page);
+      await expect(dialog(page)).toContainText('¿Enviar invitación?');
       await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
       await accept(page, text);
       await expect(invite(page).getByLabel('NOMBRE', { exact: true })).toHaveValue('Javiera');
@@ -166,6 +170,7 @@ test.describe('invitation form', () => {
       data: { '201112222': 'Javiera Soto L. <i>(j***@correo.cl)</i>', '203334443': 'Javiera Soto P.' },
     });
     await send(page);
+    await expect(dialog(page)).toContainText('¿Enviar invitación?');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     const popup = page.locator('.popup.person-choice.modal-in');
     await expect(popup).toContainText(
