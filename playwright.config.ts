@@ -19,6 +19,11 @@ export function chromiumPath(): string {
 
 // Several people may test at once in one tree: each can build into a folder of their own
 // (DIST_DIR) and serve it on ports of their own.
+//
+// Every run starts servers of its own and never takes over ones already listening: a borrowed
+// server stops when the run that started it ends, so the borrower's remaining tests meet a
+// refused connection partway, and a borrowed demo carries the other run's members and bookings.
+// A port already taken fails the run at once, which says what to change.
 const DIST_DIR = process.env['DIST_DIR'] ?? 'dist';
 export const STUB_PORT = Number(process.env['STUB_PORT'] ?? 4173);
 export const DEMO_PORT = Number(process.env['DEMO_PORT'] ?? 8091);
@@ -60,7 +65,8 @@ export default defineConfig({
     {
       command: `npx vite preview --outDir ${DIST_DIR} --port ${STUB_PORT} --strictPort --bypass-lock`,
       url: `http://localhost:${STUB_PORT}/`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
+      timeout: 120_000,
     },
     // STUB_ONLY=1 leaves the demo back end out, for a quick run of the screen tests alone.
     ...(process.env['STUB_ONLY'] === '1'
@@ -70,7 +76,9 @@ export default defineConfig({
             command: `npx tsx demo-backend/start.ts`,
             env: { PORT: String(DEMO_PORT), DEMO_QUIET: '1', DEMO_DIST_DIR: DIST_DIR },
             url: `http://localhost:${DEMO_PORT}/`,
-            reuseExistingServer: !process.env['CI'],
+            reuseExistingServer: false,
+            // tsx compiles the demo as it starts: slow on a busy machine
+            timeout: 120_000,
           },
         ]),
   ],

@@ -40,6 +40,15 @@ for (const member of server.state.members.values()) {
 }
 console.log('');
 
+// A fault in one answer must not take the demo down for everyone using it (the journeys running
+// beside the one that met it): say it loudly on stderr and keep serving.
+process.on('uncaughtException', (error) => {
+  console.error('DEMO uncaught exception:', error);
+});
+process.on('unhandledRejection', (reason) => {
+  console.error('DEMO unhandled rejection:', reason);
+});
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void server.close().then(() => process.exit(0));

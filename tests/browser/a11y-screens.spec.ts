@@ -6,6 +6,8 @@ const API = '/api/app_redidezuz/';
 const signedOut = new Set(['init', 'login', 'register', 'recovery']);
 
 test.describe('every screen passes the audit when its back end fails', () => {
+  // a sign-in and up to five audits of the whole page: on a loaded machine that takes a while
+  test.describe.configure({ timeout: 60_000 });
   for (const { name } of routeTable) {
     if (name === 'init' || name === 'no-page') continue;
     test(name, async ({ page, stub }) => {

@@ -3,7 +3,7 @@
  * and closes each dialog it brings up, so that every state a member meets on arrival is checked.
  */
 import { expect, type Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { animationsEnded, expectNoAxeViolations } from './axe';
 
 const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
 const dialog = (page: Page) => page.locator('.dialog.modal-in:not(.dialog-preloader)');
@@ -13,7 +13,7 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(200);
   await expect(preloader(page)).toHaveCount(0, { timeout: 15_000 });
   // a dialog's or sheet's opening animation: audit what stays, not a frame in between
-  await page.waitForTimeout(450);
+  await animationsEnded(page);
 }
 
 /** Audits the screen as it lands and each of the dialogs it opens; closes them with their first button. */

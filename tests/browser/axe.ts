@@ -43,8 +43,31 @@ async function injectAxe(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Waits until no finite animation or transition runs (a dialog fading in, a field blinking): a
+ * half-faded control has colours of its own that the contrast rule would judge. Endless ones (the
+ * preloader's spinner) never end and are left running; a page that never settles is audited as it is.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+          ),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+}
+
 /** Runs axe on the page (WCAG 2.x A and AA rules) and returns its full results. */
 export async function runAxe(page: Page, options: AxeAuditOptions = {}): Promise<AxeResults> {
+  await animationsEnded(page);
   await injectAxe(page);
   const runOptions: RunOptions = {
     runOnly: {

@@ -3,6 +3,12 @@ import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { goPage, routeName } from './fixtures';
 import { expectNoAxeViolations } from './axe';
 
+/** Dialogs fade in: the audit reads colours once nothing moves any more. */
+async function audit(page: Page, what: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expectNoAxeViolations(page, what);
+}
+
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
 const invite = (page: Page) => screen(page, 'invite_ref');
 
@@ -26,8 +32,11 @@ async function open(page: Page, stub: Stub, answer: Reply = options()): Promise<
 async function pick(page: Page, field: string, name: string): Promise<void> {
   await invite(page).getByLabel(field, { exact: true }).click();
   await sheet(page).locator('.picker-item', { hasText: name }).click();
+  // the wheel takes the value when it has rolled to it: accepting before that keeps none
+  await expect(sheet(page).locator('.picker-item-selected', { hasText: name })).toHaveCount(1);
   await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  await expect(invite(page).getByLabel(field, { exact: true })).toHaveValue(name);
 }
 
 const GUEST = {
@@ -66,7 +75,7 @@ test.describe('invitation form', () => {
     await expect(sheet(page).locator('.picker-item')).toHaveText(['Providencia', 'Ñuñoa <b>Centro</b>']);
     await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(invite(page).getByLabel('SEDE', { exact: true })).toHaveValue('Providencia');
-    await expectNoAxeViolations(page, 'invitation form');
+    await audit(page, 'invitation form');
 
     stub.on('canRefer', options(2, -1));
     await goPage(page, 'invite_ref');
@@ -148,6 +157,7 @@ test.describe('invitation form', () => {
       await fill(page);
       stub.on('sendInvRef', answer);
       await send(page);
+      await expect(dialog(page)).toContainText('¿Enviar invitación?');
       await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
       await accept(page, text);
       await expect(invite(page).getByLabel('NOMBRE', { exact: true })).toHaveValue('Javiera');
@@ -166,6 +176,7 @@ test.describe('invitation form', () => {
       data: { '201112222': 'Javiera Soto L. <i>(j***@correo.cl)</i>', '203334443': 'Javiera Soto P.' },
     });
     await send(page);
+    await expect(dialog(page)).toContainText('¿Enviar invitación?');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     const popup = page.locator('.popup.person-choice.modal-in');
     await expect(popup).toContainText(
@@ -173,7 +184,7 @@ test.describe('invitation form', () => {
     );
     await expect(popup.getByRole('radio')).toHaveCount(2);
     await expect(popup.getByRole('radio', { checked: true })).toHaveCount(0);
-    await expectNoAxeViolations(page, 'person choice');
+    await audit(page, 'person choice');
     await popup.getByRole('button', { name: 'Aceptar' }).click();
     await accept(page, 'Completar Formulario');
     await expect(popup).toBeVisible();
@@ -214,7 +225,7 @@ test.describe('invitation refused on opening', () => {
     );
     await expect(invite(page).locator('#invite_form')).toBeHidden();
     expect(await page.locator('#li_invite').evaluate((el) => (el as HTMLElement).style.display)).toBe('none');
-    await expectNoAxeViolations(page, 'invitation refused');
+    await audit(page, 'invitation refused');
     stub.on('canRefer', { http: 500 });
     await block.getByRole('button', { name: 'Volver a cargar' }).click();
     await expect(block).toContainText('Error: 500 / error');

@@ -142,9 +142,13 @@ test.describe('device check', () => {
 test.describe('return to the foreground', () => {
   test('nobody signed in: the service and version checks only', async ({ page, stub }) => {
     await openApp(page);
+    // the start screen's own service check may still be on its way: count from after it
+    await expect.poll(() => stub.requests('serviceDown').length).toBe(1);
     const before = stub.sent.length;
     await resume(page);
     await expect.poll(() => stub.requests('getVersion').length).toBe(1);
+    await expect.poll(() => stub.requests('serviceDown').length).toBe(2);
+    // a signed-in check would have gone out with these two; a short settle shows none did
     await page.waitForTimeout(300);
     const sent = stub.sent.slice(before).map((r) => r.endpoint);
     expect(sent.sort()).toEqual(['getVersion', 'serviceDown']);
