@@ -25,7 +25,7 @@ const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
 const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const CPU_SLOWDOWN = 4;
 /** Runs that also tap every bottom-bar tab and side-menu entry (slow: two dozen screens each). */
-const SWEEP_RUNS = Math.max(1, Number(process.env['BENCH_SWEEP_RUNS'] ?? 3));
+const SWEEP_RUNS = Math.max(0, Number(process.env['BENCH_SWEEP_RUNS'] ?? 3));
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'es-CL' };
 
 const LOGIN = 'login';

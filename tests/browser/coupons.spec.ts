@@ -2,6 +2,12 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
 
+/** Dialogs fade in: the audit reads colours once nothing moves any more. */
+async function audit(page: Page, what: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expectNoAxeViolations(page, what);
+}
+
 const goPage = (page: Page, name: string) => page.evaluate((n) => window.__nalvora!.goPage(n), name);
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
 const corp = (page: Page) => screen(page, 'socioCorp');
@@ -58,7 +64,7 @@ test.describe('coupon fields', () => {
     await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(scanButton(page)).toBeVisible();
     await expect(addButton(page)).toBeHidden();
-    await expectNoAxeViolations(page, 'coupons');
+    await audit(page, 'coupons');
 
     for (let i = 1; i <= 11; i++) {
       await typeCode(page, `C${i}`);
@@ -107,7 +113,7 @@ test.describe('coupon fields', () => {
     await expect(clear).toBeHidden();
     await coupons(page).first().fill('X9');
     await expect(clear).toBeVisible();
-    await expectNoAxeViolations(page, 'coupon with its clear icon');
+    await audit(page, 'coupon with its clear icon');
     await clear.click();
     await expect(coupons(page).first()).toHaveValue('');
     await expect(clear).toBeHidden();
@@ -178,7 +184,7 @@ test.describe('coupon check', () => {
       'Tercero',
     ]);
     await expect(dialog(page).locator('.corp-sorry-texts')).toHaveClass(/tall/);
-    await expectNoAxeViolations(page, 'coupons refused');
+    await audit(page, 'coupons refused');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect.poll(() => values(page)).toEqual(['A1', '', 'C3']);
 
@@ -217,7 +223,7 @@ test.describe('coupon check', () => {
     await expect(block).toContainText(
       'Ha ocurrido un error al tratar de cargar el listado de clubes disponibles, favor volver a cargar la vista.',
     );
-    await expectNoAxeViolations(page, 'coupons error');
+    await audit(page, 'coupons error');
     stub.on('getAllClubsCorp', { hang: true });
     stub.on('getAllClubsCorp', { http: 500 });
     await block.getByRole('button', { name: 'Volver a cargar' }).click();
@@ -301,7 +307,7 @@ test.describe('activation', () => {
     ]);
     await expect.poll(() => stub.requests('checkStatusNot').length).toBeGreaterThan(0);
     await expect.poll(() => stub.requests('checkNotPending').length).toBeGreaterThan(checks);
-    await expectNoAxeViolations(page, 'coupon offer');
+    await audit(page, 'coupon offer');
 
     await corp2(page).getByLabel('Fecha de inicio').click();
     const calendar = page.locator('.calendar.modal-in');
@@ -337,7 +343,7 @@ test.describe('activation', () => {
 
     await confirmButton.click();
     await expect(dialog(page)).toContainText('¿Desea confirmar la activación de éste ticket?');
-    await expectNoAxeViolations(page, 'terms dialog');
+    await audit(page, 'terms dialog');
     await dialog(page).getByRole('link', { name: 'Términos y condiciones de uso' }).click();
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
       'https://www.example.com/terminos',
@@ -352,7 +358,7 @@ test.describe('activation', () => {
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(dialog(page)).toContainText('Tu ticket <b>quedó</b> activado.');
     await expect(dialog(page).locator('.corp-done img')).toBeVisible();
-    await expectNoAxeViolations(page, 'activation done');
+    await audit(page, 'activation done');
     const sent = stub.last('confirmOmnira')!;
     expect(sent.fields.map(([n]) => n)).toEqual(['userid', 'access', 'start', 'data']);
     const fields = Stub.fieldsOf(sent);
@@ -374,7 +380,7 @@ test.describe('activation', () => {
       await expect(box).toBeChecked();
       await expect(box).toBeDisabled();
     }
-    await expectNoAxeViolations(page, 'other clubs');
+    await audit(page, 'other clubs');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(dialog(page)).toHaveCount(0);
 
@@ -404,7 +410,7 @@ test.describe('activation', () => {
     await expect(dialog(page)).toContainText(
       'Puedes elegir 2 clubes y solo has elegido 1. ¿Desea continuar?',
     );
-    await expectNoAxeViolations(page, 'fewer clubs than allowed');
+    await audit(page, 'fewer clubs than allowed');
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog(page)).toContainText('Selecciona Otros Accesos:');
     await box('Uno').check();

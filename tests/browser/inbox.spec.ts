@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub } from './stub';
 import { expectNoAxeViolations } from './axe';
+
+/** Dialogs fade in: the audit reads colours once nothing moves any more. */
+async function audit(page: Page, what: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expectNoAxeViolations(page, what);
+}
 import { goPage, opened, recordExternalOpens } from './fixtures';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -65,7 +71,7 @@ test.describe('inbox list', () => {
     await expect(markButton(page)).toBeDisabled();
     await expect(deleteButton(page)).toBeDisabled();
     await expect(markButton(page).locator('img')).toHaveAttribute('data-state', 'mensaje_gris');
-    await expectNoAxeViolations(page, 'inbox list');
+    await audit(page, 'inbox list');
 
     await inbox(page).getByRole('button', { name: 'Bienvenida "socia"' }).click();
     await expect(screen(page, 'inbox_2')).toBeVisible();
@@ -124,7 +130,7 @@ test.describe('inbox list', () => {
     stub.on('markReadMassiveNotification', { status: 200, data: '' });
     await markButton(page).click();
     await expect(dialog(page)).toContainText('¿Marcar notificaciones\ncomo leídas?', { useInnerText: true });
-    await expectNoAxeViolations(page, 'mark-as-read confirmation');
+    await audit(page, 'mark-as-read confirmation');
     const loads = stub.requests('getAllNotifications').length;
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect.poll(() => stub.requests('getAllNotifications').length).toBe(loads + 1);
@@ -164,7 +170,7 @@ test.describe('inbox list', () => {
     const block = inbox(page).locator('#inbox_error');
     await expect(block).toContainText('No tienes\nmensajes disponibles', { useInnerText: true });
     await expect(inbox(page).locator('#inbox_bar')).toBeHidden();
-    await expectNoAxeViolations(page, 'inbox empty');
+    await audit(page, 'inbox empty');
     stub.on('getAllNotifications', { http: 500 });
     await block.getByRole('button', { name: 'Volver a cargar' }).click();
     await expect(block).toContainText('Error: 500 / error');
@@ -219,7 +225,7 @@ test.describe('one message', () => {
     expect(await opened(page)).toEqual(['https://www.example.com/horario']);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(message).toBeVisible();
-    await expectNoAxeViolations(page, 'message');
+    await audit(page, 'message');
 
     await message.getByRole('button', { name: 'Volver a Notificaciones' }).click();
     await expect(screen(page, 'inbox')).toBeVisible();
@@ -249,7 +255,7 @@ test.describe('one message', () => {
       useInnerText: true,
     });
     expect(stub.requests('checkNotPending').length).toBe(counts);
-    await expectNoAxeViolations(page, 'message error');
+    await audit(page, 'message error');
     stub.on('getNotification', { abort: true });
     await block.getByRole('button', { name: 'Volver a cargar' }).click();
     await expect(block).toContainText('Error: 0 / error');

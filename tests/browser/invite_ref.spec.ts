@@ -3,6 +3,12 @@ import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { goPage, routeName } from './fixtures';
 import { expectNoAxeViolations } from './axe';
 
+/** Dialogs fade in: the audit reads colours once nothing moves any more. */
+async function audit(page: Page, what: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expectNoAxeViolations(page, what);
+}
+
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
 const invite = (page: Page) => screen(page, 'invite_ref');
 
@@ -69,7 +75,7 @@ test.describe('invitation form', () => {
     await expect(sheet(page).locator('.picker-item')).toHaveText(['Providencia', 'Ñuñoa <b>Centro</b>']);
     await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(invite(page).getByLabel('SEDE', { exact: true })).toHaveValue('Providencia');
-    await expectNoAxeViolations(page, 'invitation form');
+    await audit(page, 'invitation form');
 
     stub.on('canRefer', options(2, -1));
     await goPage(page, 'invite_ref');
@@ -178,7 +184,7 @@ test.describe('invitation form', () => {
     );
     await expect(popup.getByRole('radio')).toHaveCount(2);
     await expect(popup.getByRole('radio', { checked: true })).toHaveCount(0);
-    await expectNoAxeViolations(page, 'person choice');
+    await audit(page, 'person choice');
     await popup.getByRole('button', { name: 'Aceptar' }).click();
     await accept(page, 'Completar Formulario');
     await expect(popup).toBeVisible();
@@ -219,7 +225,7 @@ test.describe('invitation refused on opening', () => {
     );
     await expect(invite(page).locator('#invite_form')).toBeHidden();
     expect(await page.locator('#li_invite').evaluate((el) => (el as HTMLElement).style.display)).toBe('none');
-    await expectNoAxeViolations(page, 'invitation refused');
+    await audit(page, 'invitation refused');
     stub.on('canRefer', { http: 500 });
     await block.getByRole('button', { name: 'Volver a cargar' }).click();
     await expect(block).toContainText('Error: 500 / error');

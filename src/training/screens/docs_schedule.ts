@@ -54,6 +54,7 @@ export default defineScreen({
         'beforeend',
         html`<button type="button" class="picture-button schedule-accept" aria-label="Aceptar">
           <img src="${acceptPicture}" alt="" />
+          <span class="picture-button-label picture-button-label-icon">ACEPTAR</span>
         </button>`.value,
       );
       block.querySelector('.schedule-accept')?.addEventListener('click', () => {

@@ -41,6 +41,7 @@ function resultCard(result: EvaluationResult, index: number) {
             aria-label="${`Descargar evaluación del ${result.date}`}"
           >
             <img src="${downloadPicture}" alt="" />
+            <span class="picture-button-label picture-button-label-icon">DESCARGAR EVALUACIÓN</span>
           </button>`
     }
   </article>`;
