@@ -30,7 +30,7 @@ export interface BlockOptions {
    * Instead of the reload control, a picture control that returns the side menu to its main list
    * and opens the home screen.
    */
-  home?: { picture: string };
+  home?: { picture: string; label?: string };
   /** What the block stands in for: hidden while it shows. */
   hide?: ReadonlyArray<HTMLElement | null | undefined>;
 }
@@ -47,9 +47,11 @@ export function failureLines(failure: Failure): [string, string] {
   return [failureTitle(failure), CONNECTIVITY_TEXT];
 }
 
-function homeControl(picture: string): SafeHtml {
+/** A `label` is the control's words, written over its picture's pill. */
+function homeControl({ picture, label }: { picture: string; label?: string }): SafeHtml {
   return html`<button type="button" class="picture-button home-control" aria-label="Volver al inicio">
     <img src="${picture}" alt="" />
+    ${label ? html`<span class="picture-button-label">${label}</span>` : ''}
   </button>`;
 }
 
@@ -71,7 +73,7 @@ export function showBlock(block: HTMLElement | null | undefined, options: BlockO
   setHtml(
     block,
     html`${options.picture ? html`<img class="block-picture" src="${options.picture}" alt="" />` : ''}${message}${
-      options.home ? homeControl(options.home.picture) : ''
+      options.home ? homeControl(options.home) : ''
     }${options.reload === undefined ? '' : reloadControl(options.look ?? 'button')}`,
   );
   setShown(block, true);

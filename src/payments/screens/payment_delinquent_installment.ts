@@ -69,7 +69,7 @@ export default defineScreen({
     if (!result.ok || result.status !== 200) {
       showBlock(block, {
         lines: result.ok ? ['Usted no cuenta', 'con cuotas morosas'] : failureLines(result),
-        home: { picture: homePicture },
+        home: { picture: homePicture, label: 'VOLVER AL INICIO' },
       });
       return;
     }
