@@ -16,7 +16,7 @@ import {
   CONNECTIVITY_TEXT,
 } from '../../shell/dialogs';
 import { inputDialog } from '../../shell/inputDialog';
-import { html, safeHttpUrl, setHtml } from '../../shell/html';
+import { html, safeHttpUrl, safePictureUrl, setHtml } from '../../shell/html';
 import { goLink, goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { f7 } from '../../shell/app';
@@ -54,19 +54,11 @@ interface BurnRequest {
   requestid?: unknown;
 }
 
-/** Only web and inline pictures: a back-end address never turns into a script or a local file. */
-function pictureAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const text = value.trim();
-  if (/^data:image\//i.test(text)) return text;
-  return safeHttpUrl(text);
-}
-
 export function picturesFromAnswer(data: unknown): Picture[] {
   const entries = fieldsOf<PictureEntries>(data);
   const pictures: Picture[] = [];
   for (const key of ENTRIES) {
-    const src = pictureAddress(entries[key]);
+    const src = safePictureUrl(entries[key]);
     if (src !== null) pictures.push({ src });
   }
   return pictures;
@@ -79,7 +71,7 @@ function cachedPictures(): Picture[] {
     const parsed = fieldsOf<CachedPictures>(JSON.parse(stored));
     const list = Array.isArray(parsed.data) ? parsed.data : [];
     return list.flatMap((item) => {
-      const src = pictureAddress(fieldsOf<Picture>(item).src);
+      const src = safePictureUrl(fieldsOf<Picture>(item).src);
       return src === null ? [] : [{ src }];
     });
   } catch {

@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { dialog, screen } from '../stub';
-import { test, expect, fromMenu } from './journey';
+import { test, expect, fromMenu, dropLeftovers } from './journey';
 
 /** The demo member of this road (14.256.789-K), as the app sends the RUT. */
 const MEMBER = '14256789k';
@@ -44,31 +44,6 @@ async function cancelBooking(page: Page, name: string, hour: string): Promise<vo
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** Bookings an earlier run left behind when it stopped half-way are cancelled first. */
-async function dropLeftovers(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const headers = {
-    accept: 'application/json, text/javascript, */*; q=0.01',
-    authorization: `token ${token}`,
-  };
-  // the app's own anti-cache values, on this same session, are the clock's milliseconds: this one
-  // must never be one of them
-  const ahead = await request.get(
-    `/api/app_redidezuz/getMyFututeReservesClass?userid=${MEMBER}&_=${Date.now()}999`,
-    {
-      headers: { ...headers, 'content-type': 'application/json' },
-    },
-  );
-  const answer = (await ahead.json()) as { status: number; data: Array<{ id: number }> };
-  if (answer.status !== 200) return;
-  for (const booking of answer.data) {
-    await request.post('/api/app_redidezuz/deleteClassGroup', {
-      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      data: `enrollid=${booking.id}`,
-    });
-  }
-}
-
 test('book a group class from the side menu, find it among the bookings, cancel it; book a cycling seat', async ({
   page,
   request,
@@ -82,7 +57,12 @@ test('book a group class from the side menu, find it among the bookings, cancel 
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
-  await dropLeftovers(page, request);
+  await dropLeftovers(page, request, {
+    member: MEMBER,
+    list: 'getMyFututeReservesClass',
+    cancel: 'deleteClassGroup',
+    field: 'enrollid',
+  });
 
   // An ordinary class, from the side menu
   await fromMenu(page, 'Clase Dirigida', 'Reservar Clase');

@@ -1,33 +1,9 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { dialog, screen } from '../stub';
-import { test, expect, fromMenu } from './journey';
+import { test, expect, fromMenu, dropLeftovers } from './journey';
 
 /** The demo member of this road (13.131.313-6), as the app sends the RUT. */
 const MEMBER = '131313136';
-
-/** Evaluations an earlier run left booked when it stopped half-way are cancelled first: one at a time is the rule. */
-async function dropLeftovers(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const headers = {
-    accept: 'application/json, text/javascript, */*; q=0.01',
-    authorization: `token ${token}`,
-  };
-  // never one of the app's own anti-cache values (the clock's milliseconds) on this same session
-  const ahead = await request.get(
-    `/api/app_redidezuz/getMyFutureReservesEval?userid=${MEMBER}&_=${Date.now()}999`,
-    {
-      headers: { ...headers, 'content-type': 'application/json' },
-    },
-  );
-  const answer = (await ahead.json()) as { status: number; data: Array<{ id: number }> };
-  if (answer.status !== 200) return;
-  for (const booking of answer.data) {
-    await request.post('/api/app_redidezuz/deleteEvaluation', {
-      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      data: `roomptid=${booking.id}`,
-    });
-  }
-}
 
 /** The next day the clubs evaluate (not Sunday), as the phone's calendar names it. */
 async function nextWorkingDay(page: Page): Promise<{ key: string; newMonth: boolean }> {
@@ -67,7 +43,12 @@ test('book an evaluation, see and cancel it; open the current routine and one ma
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(screen(page, 'home')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
-  await dropLeftovers(page, request);
+  await dropLeftovers(page, request, {
+    member: MEMBER,
+    list: 'getMyFutureReservesEval',
+    cancel: 'deleteEvaluation',
+    field: 'roomptid',
+  });
 
   // Book a physical evaluation at the second club, on the next working day
   await fromMenu(page, 'Evaluaciones', 'Reservar Evaluaciones');

@@ -61,4 +61,42 @@ export async function fromMenu(page: Page, ...entries: string[]): Promise<void> 
   for (const entry of entries) await panel.getByRole('button', { name: entry, exact: true }).click();
 }
 
+export interface Leftovers {
+  /** The member, as the app sends the RUT. */
+  member: string;
+  /** The GET endpoint that lists the member's bookings ahead. */
+  list: string;
+  /** The POST endpoint that cancels one, and the field that names it. */
+  cancel: string;
+  field: string;
+}
+
+/**
+ * Cancels what an earlier run left booked when it stopped half-way, on the session the page
+ * signed in, before the road starts.
+ */
+export async function dropLeftovers(page: Page, request: APIRequestContext, what: Leftovers): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const headers = {
+    accept: 'application/json, text/javascript, */*; q=0.01',
+    authorization: `token ${token}`,
+  };
+  // the app's own anti-cache values, on this same session, are the clock's milliseconds: this one
+  // must never be one of them
+  const ahead = await request.get(
+    `/api/app_redidezuz/${what.list}?userid=${what.member}&_=${Date.now()}999`,
+    {
+      headers: { ...headers, 'content-type': 'application/json' },
+    },
+  );
+  const answer = (await ahead.json()) as { status: number; data: Array<{ id: number }> };
+  if (answer.status !== 200) return;
+  for (const booking of answer.data) {
+    await request.post(`/api/app_redidezuz/${what.cancel}`, {
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      data: `${what.field}=${booking.id}`,
+    });
+  }
+}
+
 export { expect };

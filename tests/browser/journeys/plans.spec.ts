@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { dialog, screen } from '../stub';
-import { expect, test } from './journey';
+import { expect, fromMenu, test } from './journey';
 
 /** The demo member of this road: no contract yet, a VISA card registered in the wallet. */
 const RUT = '15.432.198-5';
-
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  const panel = page.locator('#sidemenu');
-  await expect(panel).toBeVisible();
-  await panel.getByRole('button', { name: entry, exact: true }).click();
-}
 
 async function acknowledge(page: Page, text: string | RegExp): Promise<void> {
   await expect(dialog(page).locator('.dialog-text')).toContainText(text);

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { dialog, screen } from '../stub';
-import { test, expect } from './journey';
+import { test, expect, fromMenu } from './journey';
 import { cleanRut, displayRut } from '../../../demo-backend/rut';
 
 /** The demo member of this road: no card at the start, overdue instalments to pay. */
 const RUT = displayRut(cleanRut(13579246));
-
-async function fromMenu(page: Page, ...entries: string[]): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  const panel = page.locator('#sidemenu');
-  await expect(panel).toBeVisible();
-  for (const entry of entries) await panel.getByRole('button', { name: entry, exact: true }).click();
-}
 
 async function password(page: Page): Promise<void> {
   await expect(dialog(page)).toContainText(
