@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from './memoryStorage';
 
 const sent = vi.hoisted(() => [] as Array<{ endpoint: string; token: string | null }>);
 const shown = vi.hoisted(() => [] as string[]);
@@ -8,7 +9,6 @@ vi.mock('../../src/shell/settings', () => ({
   settings: { name_app: 'Nalvora Chile', version_app: '1.0.032' },
 }));
 vi.mock('../../src/shell/api', () => ({
-  answerText: (v: unknown) => (typeof v === 'string' && v !== '' ? v : null),
   callSignIn: vi.fn(),
   // what the request carries is read when it is made, as the real call builds its headers at once
   call: vi.fn((endpoint: string) => {
@@ -26,20 +26,6 @@ vi.mock('../../src/platform', () => ({
     system: { vibrate: async () => undefined },
   }),
 }));
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, String(v)),
-    removeItem: (k) => void items.delete(k),
-    clear: () => items.clear(),
-  };
-}
 
 vi.stubGlobal('window', { localStorage: memoryStorage(), sessionStorage: memoryStorage() });
 const { logout } = await import('../../src/account/session');
