@@ -25,6 +25,7 @@ import { attachPanel } from './shell/navigation';
 import { renderSideMenu } from './shell/sidemenu';
 import { frameClickHandler } from './shell/frame';
 import { onResume } from './app/lifecycle';
+import { prefetchScreens } from './app/prefetch';
 import { initPlatform } from './platform';
 import { logout } from './account/session';
 import { exposeTestHooks } from './shell/testHooks';
@@ -100,6 +101,7 @@ async function onDeviceReady(): Promise<void> {
   device.system.swallowBackButton();
   device.system.onResume(onResume);
   exposeTestHooks();
+  prefetchScreens(screens);
 }
 
 let started = false;
