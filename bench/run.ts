@@ -217,12 +217,19 @@ interface Ready {
 async function ready(browser: Browser, origin: string): Promise<Ready> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await within(
+  // where the button is, read as soon as it is painted
+  const box = await within(
     '"Ingresar" painted',
-    page.evaluate(() => window.__bench!.painted(['#btn_login'])),
+    page.evaluate(async () => {
+      await window.__bench!.painted(['#btn_login']);
+      const { x, y, width, height } = document.querySelector('#btn_login')!.getBoundingClientRect();
+      return { x: x + width / 2, y: y + height / 2 };
+    }),
   );
   const painted = screenPainted(page, ['init'], 0);
-  await page.tap('#btn_login');
+  // a finger on the screen at once: Playwright's tap() would first wait for the button to be
+  // stable over two frames and hit-tested, which a member's finger does not
+  await page.touchscreen.tap(box.x, box.y);
   const login = await painted;
   const down = (await page.evaluate(() => window.__bench!.lastPointerDown())) ?? NaN;
   await context.close();
