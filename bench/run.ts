@@ -19,6 +19,20 @@ import { serve } from './serve';
 import { describe as describeLighthouse, lighthouseOnDemo } from './lighthouse';
 import { PROBE_SCRIPT, type PaintedAt } from './probe';
 import { routeTable, screenModulePath } from '../src/shell/routes';
+import { firstVisits } from './firstVisits';
+import {
+  CHUNK_GRAPH_FILE,
+  compareLoads,
+  describeShared,
+  duplicatedModules,
+  sharedScript,
+  staticClosure,
+  staticLoads,
+  unionLoads,
+  type ChunkGraph,
+  type Loads,
+  type Screen,
+} from './sharedScript';
 
 const DIST = process.env['BENCH_DIST'] ?? '.dist-bench';
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
@@ -29,11 +43,22 @@ const SWEEP_RUNS = Math.max(0, Number(process.env['BENCH_SWEEP_RUNS'] ?? 3));
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'es-CL' };
 
 const LOGIN = 'login';
+const START = 'init';
+/** Gzipped script a screen's first visit may load that another screen's loads too. */
+const SHARED_TARGET = 30 * 1024;
 
-/** Screens a signed-in member reaches; their modules are built (the route table lists more). */
+/** The routes whose screen module is built (the route table lists more). */
+const builtRoutes = () => routeTable.filter((r) => existsSync(join(process.cwd(), screenModulePath(r))));
+
+/** Every built screen with its module. */
+function builtScreens(): Screen[] {
+  return builtRoutes().map((r) => ({ name: r.name, module: screenModulePath(r) }));
+}
+
+/** Built screens a signed-in member reaches. */
 function builtMemberScreens(): string[] {
-  return routeTable
-    .filter((r) => !r.noMenu && existsSync(join(process.cwd(), screenModulePath(r))))
+  return builtRoutes()
+    .filter((r) => !r.noMenu)
     .map((r) => r.name);
 }
 
@@ -70,9 +95,22 @@ const SIDE_MENU: string[][] = [
 function build(): void {
   if (process.env['BENCH_NO_BUILD'] === '1') return;
   console.log(`Building into ${DIST} ...`);
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  // the app's configuration plus the chunk graph (bench/vite.config.ts)
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'bench/vite.config.ts',
+      '--outDir',
+      DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
 }
 
 const REFERENCE_HEAD = `<!doctype html><html lang="es"><head><meta charset="utf-8" />
@@ -381,18 +419,21 @@ interface Sizes {
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The files index.html itself loads: the entry script, the preloaded chunks, the style sheets. */
-function initialSizes(): Sizes {
+/** The files index.html itself loads (its scripts, the preloaded chunks, the style sheets), each once. */
+function indexFiles(): { js: string[]; css: string[] } {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const refs = (pattern: RegExp) => [...index.matchAll(pattern)].map((m) => m[1]!);
-  const js = [
-    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ];
-  const css = [
-    ...refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
-    ...refs(/<link[^>]*rel="preload"[^>]*as="style"[^>]*href="([^"]+)"/g),
-  ];
+  const refs = (pattern: RegExp) => [...new Set([...index.matchAll(pattern)].map((m) => m[1]!))];
+  return {
+    js: [...refs(/<script[^>]*src="([^"]+)"/g), ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)],
+    css: [
+      ...refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
+      ...refs(/<link[^>]*rel="preload"[^>]*as="style"[^>]*href="([^"]+)"/g),
+    ],
+  };
+}
+
+function initialSizes(): Sizes {
+  const { js, css } = indexFiles();
   const sum = (list: string[]) => ({
     files: list.length,
     raw: list.reduce((n, f) => n + readFileSync(join(DIST, f)).length, 0),
@@ -405,6 +446,106 @@ function fetchedSize(files: string[]): string {
   const unique = [...new Set(files)];
   const total = unique.reduce((n, f) => n + gz(join(DIST, f)), 0);
   return `${kb(total)} gz in ${unique.length} files`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Script shared between screens' first visits (bench/sharedScript.ts counts, firstVisits.ts measures)
+
+interface Shared {
+  figures: ReturnType<typeof sharedScript>;
+  /** Null when the build folder has no chunk graph (a build not made by the bench). */
+  graph: ChunkGraph | null;
+  disagreements: ReturnType<typeof compareLoads>;
+  duplicated: ReturnType<typeof duplicatedModules>;
+  notShown: string[];
+}
+
+const gzSizes = new Map<string, number>();
+const gzOf = (file: string) => gzSizes.get(file) ?? gzSizes.set(file, gz(join(DIST, file))).get(file)!;
+
+function chunkGraph(): ChunkGraph | null {
+  const file = join(DIST, CHUNK_GRAPH_FILE);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as ChunkGraph) : null;
+}
+
+/**
+ * Every built screen's first visit, measured in a context of its own (signed in unless the side
+ * menu is closed on it), and predicted from the chunk graph; the figure counts what either says.
+ */
+async function shared(browser: Browser, origin: string): Promise<Shared> {
+  const screens = builtScreens();
+  const { context } = await signedIn(browser, origin, 1);
+  const member = await context.storageState();
+  await context.close();
+  const visits = await firstVisits(
+    browser,
+    origin,
+    // the screens before sign-in (and the not-found one) keep the side menu closed
+    builtRoutes().map((r) => ({ name: r.name, signedIn: !r.noMenu })),
+    START,
+    PHONE,
+    member,
+  );
+  const graph = chunkGraph();
+  const index = indexFiles().js.map((file) => file.replace(/^\//, ''));
+  const loadedByIndex = graph ? staticClosure(graph, index) : new Set(index);
+  // the start screen's visit is the start-up: less what index.html loads (the initial JS row)
+  const measured: Loads = new Map(visits.visits);
+  measured.set(START, new Set([...visits.startUp].filter((file) => !loadedByIndex.has(file))));
+  const start = screens.find((s) => s.name === START)!;
+  const predicted = graph ? staticLoads(graph, screens, start, index) : new Map<string, Set<string>>();
+  return {
+    figures: sharedScript(unionLoads(predicted, measured), gzOf),
+    graph,
+    disagreements: graph ? compareLoads(predicted, measured) : [],
+    duplicated: graph ? duplicatedModules(graph) : [],
+    notShown: visits.notShown,
+  };
+}
+
+function sharedRows(s: Shared): Array<[string, string, string]> {
+  const worst = s.figures[0];
+  const over = s.figures.filter((f) => f.shared > SHARED_TARGET).map((f) => f.screen);
+  const onDemand = s.disagreements.filter((d) => d.onDemand.length).length;
+  const unfetched = s.disagreements.filter((d) => d.notFetched.length).map((d) => d.screen);
+  const extra = s.duplicated.reduce((n, d) => n + d.extra, 0);
+  return [
+    [
+      `Shared script on a screen's first visit (${s.figures.length} screens), worst`,
+      worst ? `${worst.screen} ${kb(worst.shared)} gz of ${kb(worst.total)}` : '?',
+      `target ≤ ${kb(SHARED_TARGET)} gz; ${over.length ? `over: ${over.join(' ')}` : 'none over'}`,
+    ],
+    [
+      '  first visits, browser against chunk graph',
+      s.graph
+        ? unfetched.length
+          ? `graph files not fetched on: ${unfetched.join(' ')}`
+          : 'every predicted file fetched'
+        : 'no chunk graph (not a bench build)',
+      s.graph ? `${onDemand} screen(s) also load on demand` : 'browser only',
+    ],
+    [
+      '  modules in more than one chunk',
+      s.graph ? (s.duplicated.length ? `${s.duplicated.length}, ${kb(extra)} raw extra` : 'none') : '?',
+      '',
+    ],
+  ];
+}
+
+function sharedDetails(s: Shared): string[] {
+  const lines = [`\nShared script on first visits (screens over ${kb(SHARED_TARGET)} gz, else the worst):`];
+  lines.push(...describeShared(s.figures, SHARED_TARGET, s.graph));
+  for (const d of s.disagreements) {
+    const names = (files: string[]) => files.map((f) => f.replace(/^assets\//, '')).join(' ');
+    if (d.onDemand.length) lines.push(`  ${d.screen} loads on demand: ${names(d.onDemand)}`);
+    if (d.notFetched.length)
+      lines.push(`  ${d.screen} did not fetch, though its imports name: ${names(d.notFetched)}`);
+  }
+  for (const d of s.duplicated.slice(0, 10))
+    lines.push(`  in ${d.chunks.length} chunks: ${d.module} (${kb(d.extra)} extra)`);
+  if (s.notShown.length)
+    lines.push(`  not shown within the wait (counted all the same): ${s.notShown.join(' ')}`);
+  return lines;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -455,6 +596,7 @@ async function main(): Promise<void> {
       tapFloor.push(await tapReference(browser, origin));
     }
     const heapRun = await heap(browser, origin);
+    const sharedRun = await shared(browser, origin);
     const sizes = initialSizes();
 
     const pick = (f: (r: StartUp) => number) => [spread(appRuns.map(f)), spread(blankRuns.map(f))] as const;
@@ -534,8 +676,10 @@ async function main(): Promise<void> {
           `${mb(heapRun.after200.used)} (${grown >= 0 ? '+' : ''}${kb(grown)}, × ${(heapRun.after200.used / heapRun.after10.used).toFixed(2)})`,
           `${heapRun.after200.nodes} DOM nodes, ${heapRun.after200.listeners} listeners; target ≤ 1.1 ×`,
         ],
+        ...sharedRows(sharedRun),
       ]),
     );
+    console.log(sharedDetails(sharedRun).join('\n'));
     console.log(
       `\nScreens walked for the heap (${heapRun.screens.length}, window.__nalvora.goPage): ${heapRun.screens.join(' ')}`,
     );
