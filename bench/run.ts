@@ -10,11 +10,12 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import config, { chromiumPath } from '../playwright.config';
 import { API, defaults, memberAnswer, SIGN_IN } from '../tests/browser/stub';
+import { createDemoServer } from '../demo-backend/server';
 import { serve } from './serve';
 import { describe as describeLighthouse, lighthouseOnDemo } from './lighthouse';
 import { PROBE_SCRIPT, type PaintedAt } from './probe';
@@ -25,7 +26,9 @@ import {
   compareLoads,
   describeShared,
   duplicatedModules,
+  onDemandLoads,
   sharedScript,
+  startUpFiles,
   staticClosure,
   staticLoads,
   unionLoads,
@@ -455,7 +458,9 @@ interface Shared {
   figures: ReturnType<typeof sharedScript>;
   /** Null when the build folder has no chunk graph (a build not made by the bench). */
   graph: ChunkGraph | null;
-  disagreements: ReturnType<typeof compareLoads>;
+  comparisons: ReturnType<typeof compareLoads>;
+  /** Per screen, what it may ask for on demand (beyond its arrival). */
+  onDemand: Loads;
   duplicated: ReturnType<typeof duplicatedModules>;
   notShown: string[];
 }
@@ -470,22 +475,31 @@ function chunkGraph(): ChunkGraph | null {
 
 /**
  * Every built screen's first visit, measured in a context of its own (signed in unless the side
- * menu is closed on it), and predicted from the chunk graph; the figure counts what either says.
+ * menu is closed on it) against the demo back end, whose data make the screens draw what they
+ * draw for a member (a carousel, a chart), and predicted from the chunk graph: what it loads on
+ * arrival and what it may ask for on demand. The figure counts what any of them says.
  */
-async function shared(browser: Browser, origin: string): Promise<Shared> {
+async function shared(browser: Browser): Promise<Shared> {
+  const demo = await createDemoServer({ distDir: resolve(DIST), port: 0, reportViolation: () => undefined });
+  let visits: Awaited<ReturnType<typeof firstVisits>>;
+  try {
+    const origin = (await demo.listen())[0]!.replace(/\/$/, '');
+    const { context } = await signedIn(browser, origin, 1);
+    const member = await context.storageState();
+    await context.close();
+    visits = await firstVisits(
+      browser,
+      origin,
+      // the screens before sign-in (and the not-found one) keep the side menu closed
+      builtRoutes().map((r) => ({ name: r.name, signedIn: !r.noMenu })),
+      START,
+      PHONE,
+      member,
+    );
+  } finally {
+    await demo.close();
+  }
   const screens = builtScreens();
-  const { context } = await signedIn(browser, origin, 1);
-  const member = await context.storageState();
-  await context.close();
-  const visits = await firstVisits(
-    browser,
-    origin,
-    // the screens before sign-in (and the not-found one) keep the side menu closed
-    builtRoutes().map((r) => ({ name: r.name, signedIn: !r.noMenu })),
-    START,
-    PHONE,
-    member,
-  );
   const graph = chunkGraph();
   const index = indexFiles().js.map((file) => file.replace(/^\//, ''));
   const loadedByIndex = graph ? staticClosure(graph, index) : new Set(index);
@@ -493,11 +507,15 @@ async function shared(browser: Browser, origin: string): Promise<Shared> {
   const measured: Loads = new Map(visits.visits);
   measured.set(START, new Set([...visits.startUp].filter((file) => !loadedByIndex.has(file))));
   const start = screens.find((s) => s.name === START)!;
-  const predicted = graph ? staticLoads(graph, screens, start, index) : new Map<string, Set<string>>();
+  const none: Loads = new Map();
+  const arrival = graph ? staticLoads(graph, screens, start, index) : none;
+  const startUp = new Set([...(graph ? startUpFiles(graph, index, start) : []), ...visits.startUp]);
+  const onDemand = graph ? onDemandLoads(graph, arrival, startUp) : none;
   return {
-    figures: sharedScript(unionLoads(predicted, measured), gzOf),
+    figures: sharedScript(unionLoads(arrival, onDemand, measured), gzOf),
     graph,
-    disagreements: graph ? compareLoads(predicted, measured) : [],
+    comparisons: graph ? compareLoads(arrival, onDemand, measured) : [],
+    onDemand,
     duplicated: graph ? duplicatedModules(graph) : [],
     notShown: visits.notShown,
   };
@@ -506,8 +524,12 @@ async function shared(browser: Browser, origin: string): Promise<Shared> {
 function sharedRows(s: Shared): Array<[string, string, string]> {
   const worst = s.figures[0];
   const over = s.figures.filter((f) => f.shared > SHARED_TARGET).map((f) => f.screen);
-  const onDemand = s.disagreements.filter((d) => d.onDemand.length).length;
-  const unfetched = s.disagreements.filter((d) => d.notFetched.length).map((d) => d.screen);
+  const screensWith = (test: (c: Shared['comparisons'][number]) => boolean) =>
+    s.comparisons.filter(test).map((c) => c.screen);
+  const unfetched = screensWith((c) => c.notFetched.length > 0);
+  const unpredicted = screensWith((c) => c.unpredicted.length > 0);
+  const mayAsk = [...s.onDemand.values()].filter((files) => files.size > 0).length;
+  const asked = screensWith((c) => c.askedFor.length > 0).length;
   const extra = s.duplicated.reduce((n, d) => n + d.extra, 0);
   return [
     [
@@ -515,14 +537,19 @@ function sharedRows(s: Shared): Array<[string, string, string]> {
       worst ? `${worst.screen} ${kb(worst.shared)} gz of ${kb(worst.total)}` : '?',
       `target ≤ ${kb(SHARED_TARGET)} gz; ${over.length ? `over: ${over.join(' ')}` : 'none over'}`,
     ],
+    s.graph
+      ? [
+          '  first visits in the browser, against the chunk graph',
+          unfetched.length
+            ? `arrival files not fetched: ${unfetched.join(' ')}`
+            : 'every arrival file fetched',
+          unpredicted.length ? `unpredicted files: ${unpredicted.join(' ')}` : 'nothing fetched unpredicted',
+        ]
+      : ['  first visits in the browser', 'no chunk graph (not a bench build)', 'browser only'],
     [
-      '  first visits, browser against chunk graph',
-      s.graph
-        ? unfetched.length
-          ? `graph files not fetched on: ${unfetched.join(' ')}`
-          : 'every predicted file fetched'
-        : 'no chunk graph (not a bench build)',
-      s.graph ? `${onDemand} screen(s) also load on demand` : 'browser only',
+      '  on demand (widgets, chart...)',
+      s.graph ? `${mayAsk} screens may ask, ${asked} asked on their visit` : '?',
+      '',
     ],
     [
       '  modules in more than one chunk',
@@ -533,13 +560,21 @@ function sharedRows(s: Shared): Array<[string, string, string]> {
 }
 
 function sharedDetails(s: Shared): string[] {
+  const names = (files: Iterable<string>) => [...files].map((f) => f.replace(/^assets\//, '')).join(' ');
   const lines = [`\nShared script on first visits (screens over ${kb(SHARED_TARGET)} gz, else the worst):`];
   lines.push(...describeShared(s.figures, SHARED_TARGET, s.graph));
-  for (const d of s.disagreements) {
-    const names = (files: string[]) => files.map((f) => f.replace(/^assets\//, '')).join(' ');
-    if (d.onDemand.length) lines.push(`  ${d.screen} loads on demand: ${names(d.onDemand)}`);
-    if (d.notFetched.length)
-      lines.push(`  ${d.screen} did not fetch, though its imports name: ${names(d.notFetched)}`);
+  for (const [screen, files] of s.onDemand) {
+    if (files.size === 0) continue;
+    const asked = s.comparisons.find((c) => c.screen === screen)?.askedFor ?? [];
+    const notAsked = [...files].filter((file) => !asked.includes(file));
+    lines.push(
+      `  ${screen} may ask for ${names(files)}${notAsked.length ? ` (not on this visit: ${names(notAsked)})` : ''}`,
+    );
+  }
+  for (const c of s.comparisons) {
+    if (c.unpredicted.length) lines.push(`  ${c.screen} fetched, unpredicted: ${names(c.unpredicted)}`);
+    if (c.notFetched.length)
+      lines.push(`  ${c.screen} did not fetch, though its imports name: ${names(c.notFetched)}`);
   }
   for (const d of s.duplicated.slice(0, 10))
     lines.push(`  in ${d.chunks.length} chunks: ${d.module} (${kb(d.extra)} extra)`);
@@ -596,7 +631,7 @@ async function main(): Promise<void> {
       tapFloor.push(await tapReference(browser, origin));
     }
     const heapRun = await heap(browser, origin);
-    const sharedRun = await shared(browser, origin);
+    const sharedRun = await shared(browser);
     const sizes = initialSizes();
 
     const pick = (f: (r: StartUp) => number) => [spread(appRuns.map(f)), spread(blankRuns.map(f))] as const;

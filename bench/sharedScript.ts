@@ -17,6 +17,12 @@ export interface ChunkRecord {
   imports: string[];
   /** Files it may import on demand: loaded only when the code asks. */
   dynamicImports: string[];
+  /**
+   * What its code may load on demand: its dynamic imports, and the widgets its modules ask the
+   * widget loader for (with the widgets those bring along). The loader's own chunk has none: it
+   * loads only what its callers name.
+   */
+  onDemand: string[];
   /** Its modules (from the project root) with their rendered length, bytes before compression. */
   modules: Record<string, number>;
 }
@@ -82,6 +88,49 @@ export function staticLoads(
     loads.set(screen.name, new Set([...own].filter((file) => !before.has(file))));
   }
   return loads;
+}
+
+/**
+ * Per screen, what its first visit may also load on demand, beyond `arrival` (its static loads):
+ * what the chunks it loads may ask for, each with its static imports, and what those may ask
+ * for in turn; less what the start-up loaded. Whether a screen asks depends on its data (a
+ * carousel with pictures, a chart with results), so this is what some member's visit loads.
+ */
+export function onDemandLoads(graph: ChunkGraph, arrival: Loads, startUp: Set<string>): Loads {
+  const loads: Loads = new Map();
+  for (const [screen, files] of arrival) {
+    const seen = new Set(files);
+    const more = new Set<string>();
+    const queue = [...files];
+    while (queue.length) {
+      for (const target of graph[queue.pop()!]?.onDemand ?? [])
+        for (const file of staticClosure(graph, [target])) {
+          if (seen.has(file) || startUp.has(file)) continue;
+          seen.add(file);
+          more.add(file);
+          queue.push(file);
+        }
+    }
+    loads.set(screen, more);
+  }
+  return loads;
+}
+
+const withoutComments = (source: string) => source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+const quoted = (text: string) => [...text.matchAll(/['"](\w+)['"]/g)].map((m) => m[1]!);
+
+/** The widgets a module's source asks the widget loader for: `useWidgets('picker', 'calendar')`. */
+export function widgetsAsked(source: string): string[] {
+  const calls = [...withoutComments(source).matchAll(/\buseWidgets\(([^)]*)\)/g)];
+  return [...new Set(calls.flatMap((call) => quoted(call[1]!)))];
+}
+
+/** The widget loader's `needs` table (`picker: ['sheet', 'popover']`): what each widget brings along. */
+export function widgetNeeds(loaderSource: string): Record<string, string[]> {
+  const table = /\bneeds\b[^=]*=\s*{([^}]*)}/.exec(withoutComments(loaderSource))?.[1] ?? '';
+  return Object.fromEntries(
+    [...table.matchAll(/(\w+)\s*:\s*\[([^\]]*)\]/g)].map((m) => [m[1]!, quoted(m[2]!)]),
+  );
 }
 
 /** Per screen, the union of the given sets (the static prediction and what the browser fetched). */
@@ -159,24 +208,29 @@ export function duplicatedModules(graph: ChunkGraph): DuplicatedModule[] {
     .sort((a, b) => b.extra - a.extra || a.module.localeCompare(b.module));
 }
 
-export interface Disagreement {
+export interface Comparison {
   screen: string;
-  /** Files the graph says the visit loads and the browser did not fetch on it. */
+  /** Files loaded on arrival (static imports) that the browser did not fetch: the graph is wrong. */
   notFetched: string[];
-  /** Files the browser fetched that no static import leads to: asked for on demand. */
-  onDemand: string[];
+  /** Files fetched that the graph does not predict at all: a way of loading it does not see. */
+  unpredicted: string[];
+  /** Files the screen may ask for and asked for on this visit. */
+  askedFor: string[];
 }
 
-/** Screens whose measured first visit differs from the static prediction (screens measured only). */
-export function compareLoads(predicted: Loads, measured: Loads): Disagreement[] {
-  const differences: Disagreement[] = [];
-  for (const [screen, fetched] of measured) {
-    const expected = predicted.get(screen) ?? new Set<string>();
-    const notFetched = [...expected].filter((file) => !fetched.has(file)).sort();
-    const onDemand = [...fetched].filter((file) => !expected.has(file)).sort();
-    if (notFetched.length || onDemand.length) differences.push({ screen, notFetched, onDemand });
-  }
-  return differences;
+/** Each measured screen's first visit against the prediction: on arrival, and on demand. */
+export function compareLoads(arrival: Loads, onDemand: Loads, measured: Loads): Comparison[] {
+  return [...measured].map(([screen, fetched]) => {
+    const onArrival = arrival.get(screen) ?? new Set<string>();
+    const mayAsk = onDemand.get(screen) ?? new Set<string>();
+    const list = (test: (file: string) => boolean, files: Iterable<string>) => [...files].filter(test).sort();
+    return {
+      screen,
+      notFetched: list((file) => !fetched.has(file), onArrival),
+      unpredicted: list((file) => !onArrival.has(file) && !mayAsk.has(file), fetched),
+      askedFor: list((file) => mayAsk.has(file), fetched),
+    };
+  });
 }
 
 /** A chunk's biggest modules with their share of its rendered length, to say what it carries. */

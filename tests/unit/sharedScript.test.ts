@@ -3,44 +3,54 @@ import {
   compareLoads,
   describeShared,
   duplicatedModules,
+  onDemandLoads,
   sharedScript,
   staticLoads,
   unionLoads,
+  widgetNeeds,
+  widgetsAsked,
   type ChunkGraph,
   type ChunkRecord,
   type Loads,
 } from '../../bench/sharedScript';
 
-const chunk = (facade: string | null, imports: string[], modules: Record<string, number>): ChunkRecord => ({
-  facade,
-  isEntry: false,
-  imports,
-  dynamicImports: [],
-  modules,
-});
+const chunk = (
+  facade: string | null,
+  imports: string[],
+  modules: Record<string, number>,
+  onDemand: string[] = [],
+): ChunkRecord => ({ facade, isEntry: false, imports, dynamicImports: onDemand, onDemand, modules });
 
 /**
  * index.html loads the entry and the shell; the start screen comes with the start-up. Home and
  * wallet share the pickers (which need the shell), wallet and history share a chart library, and
- * one helper the build copied into both wallet and history. The swiper loads on demand only.
+ * one helper the build copied into both wallet and history. Home and history may ask for the
+ * swiper (which needs the shell, and may ask for its effects) on demand.
  */
 const graph: ChunkGraph = {
   'assets/index.js': { ...chunk('/index.html', ['assets/shell.js'], { '/src/main.ts': 900 }), isEntry: true },
   'assets/shell.js': chunk(null, [], { '/src/shell/api.ts': 800 }),
   'assets/init.js': chunk('/src/account/screens/init.ts', ['assets/shell.js', 'assets/start.js'], {}),
   'assets/start.js': chunk(null, ['assets/shell.js'], { '/src/account/session.ts': 300 }),
-  'assets/home.js': chunk('/src/access/screens/home.ts', ['assets/pickers.js', 'assets/start.js'], {}),
+  'assets/home.js': chunk('/src/access/screens/home.ts', ['assets/pickers.js', 'assets/start.js'], {}, [
+    'assets/swiper.js',
+  ]),
   'assets/pickers.js': chunk(null, ['assets/shell.js'], { '/src/shell/pickers.ts': 400 }),
   'assets/wallet.js': chunk('/src/payments/screens/wallet.ts', ['assets/pickers.js', 'assets/chart.js'], {
     '/src/payments/screens/wallet.ts': 500,
     '/src/shell/format.ts': 120,
   }),
-  'assets/history.js': chunk('/src/training/screens/history.ts', ['assets/chart.js'], {
-    '/src/training/screens/history.ts': 200,
-    '/src/shell/format.ts': 100,
-  }),
+  'assets/history.js': chunk(
+    '/src/training/screens/history.ts',
+    ['assets/chart.js'],
+    { '/src/training/screens/history.ts': 200, '/src/shell/format.ts': 100 },
+    ['assets/swiper.js'],
+  ),
   'assets/chart.js': chunk(null, [], { '/node_modules/chart.js/dist/chart.js': 9000, '/src/chart.ts': 1000 }),
-  'assets/swiper.js': chunk('/node_modules/framework7/components/swiper/swiper.js', [], {}),
+  'assets/swiper.js': chunk('/node_modules/framework7/components/swiper/swiper.js', ['assets/shell.js'], {}, [
+    'assets/effects.js',
+  ]),
+  'assets/effects.js': chunk(null, [], {}),
 };
 const KB = 1024;
 const gz: Record<string, number> = {
@@ -51,6 +61,8 @@ const gz: Record<string, number> = {
   'assets/history.js': 3 * KB,
   'assets/chart.js': 40 * KB,
   'assets/swiper.js': 48 * KB,
+  'assets/effects.js': 5 * KB,
+  'assets/qr.js': 8 * KB,
 };
 const size = (file: string) => gz[file] ?? 0;
 
@@ -89,23 +101,55 @@ describe('script a screen’s first visit loads', () => {
     ]);
   });
 
-  it('adds what the browser fetched on demand, and says where browser and graph differ', () => {
+  it('adds what a screen may ask for on demand, with its imports and what it asks for in turn', () => {
+    const startUp = new Set(['assets/index.js', 'assets/shell.js', 'assets/init.js', 'assets/start.js']);
+    expect(sorted(onDemandLoads(graph, loads, startUp))).toEqual({
+      init: [],
+      home: ['assets/effects.js', 'assets/swiper.js'],
+      wallet: [],
+      history: ['assets/effects.js', 'assets/swiper.js'],
+    });
+  });
+
+  it('holds the browser’s first visits against the graph, and counts what any of them says', () => {
+    const startUp = new Set(['assets/index.js', 'assets/shell.js', 'assets/init.js', 'assets/start.js']);
+    const onDemand = onDemandLoads(graph, loads, startUp);
     const measured: Loads = new Map([
       ['home', new Set(['assets/home.js', 'assets/pickers.js', 'assets/swiper.js'])],
-      ['wallet', new Set(['assets/wallet.js', 'assets/pickers.js', 'assets/chart.js', 'assets/swiper.js'])],
+      ['wallet', new Set(['assets/wallet.js', 'assets/pickers.js', 'assets/chart.js', 'assets/qr.js'])],
       ['history', new Set(['assets/history.js'])],
     ]);
-    expect(compareLoads(loads, measured)).toEqual([
-      { screen: 'home', notFetched: [], onDemand: ['assets/swiper.js'] },
-      { screen: 'wallet', notFetched: [], onDemand: ['assets/swiper.js'] },
-      { screen: 'history', notFetched: ['assets/chart.js'], onDemand: [] },
+    expect(compareLoads(loads, onDemand, measured)).toEqual([
+      { screen: 'home', notFetched: [], unpredicted: [], askedFor: ['assets/swiper.js'] },
+      { screen: 'wallet', notFetched: [], unpredicted: ['assets/qr.js'], askedFor: [] },
+      { screen: 'history', notFetched: ['assets/chart.js'], unpredicted: [], askedFor: [] },
     ]);
-    // a widget two screens ask for is shared like an import
-    const figures = sharedScript(unionLoads(loads, measured), size);
-    expect(figures.slice(0, 2).map((f) => [f.screen, f.shared / KB])).toEqual([
-      ['wallet', 98],
-      ['home', 58],
+    // a widget two screens may ask for is shared like an import; a file one screen fetched is its own
+    const figures = sharedScript(unionLoads(loads, onDemand, measured), size);
+    expect(figures.slice(0, 3).map((f) => [f.screen, f.shared / KB, f.total / KB])).toEqual([
+      ['history', 93, 96],
+      ['home', 63, 65],
+      ['wallet', 50, 64],
     ]);
+  });
+
+  it.each([
+    ["await useWidgets('picker', 'calendar');", ['picker', 'calendar']],
+    ['const w = useWidgets("swiper"); await useWidgets("swiper", "popup")', ['swiper', 'popup']],
+    ["// then useWidgets('swiper')\n/* useWidgets('popup') */ load();", []],
+    ['useWidgets(...names)', []],
+  ])('reads the widgets a source asks for: %s', (source, widgets) => {
+    expect(widgetsAsked(source)).toEqual(widgets);
+  });
+
+  it('reads what each widget brings along from the loader', () => {
+    const loader = `const loaders = { sheet: [() => import('a')] };
+/** Pickers open in sheets: those come along. */
+const needs: Partial<Record<Widget, Widget[]>> = {
+  picker: ['sheet', 'popover'],
+  calendar: ['sheet'],
+};`;
+    expect(widgetNeeds(loader)).toEqual({ picker: ['sheet', 'popover'], calendar: ['sheet'] });
   });
 
   it('finds a module the build put into more than one chunk', () => {
