@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import Beasties from 'beasties';
+import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { themeColorScheme, themeColors } from './src/shell/theme.ts';
 import { pageMarkup } from './src/shell/page.ts';
 import { SafeHtml } from './src/shell/html.ts';
@@ -91,19 +92,46 @@ function isAppPage(path: string): boolean {
   return path === '/index.html' || path === '/';
 }
 
-/**
- * On its way to the start screen the app loads a few chunks one after the other (the demo push
- * client, the device information, the start screen itself). Listed in index.html, they are
- * fetched while the main script runs instead.
- */
-function preloadStartChunks(mode: string): Plugin {
+/** The modules on the way to the start screen and to the two screens painted ahead of it. */
+function startModules(mode: string): string[] {
   const demo = loadEnv(mode, process.cwd(), 'APP_')['APP_DEMO'] === '1';
-  const startModules = [
+  return [
+    '/src/app/start.ts',
     '/src/account/screens/init.ts',
+    '/src/account/screens/login.ts',
+    '/src/account/screens/register.ts',
     '/node_modules/@capacitor/device/dist/esm/index.js',
     '/node_modules/@capacitor/device/dist/esm/web.js',
     ...(demo ? ['/src/platform/demoPush.ts'] : []),
   ];
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** The chunks (other than the entry) of `modules` and of what they import, and their style sheets. */
+function chunksOf(bundle: Bundle, modules: string[]): { files: Set<string>; styles: Set<string> } {
+  const files = new Set<string>();
+  const styles = new Set<string>();
+  const add = (fileName: string): void => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+    files.add(fileName);
+    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+    chunk.imports.forEach(add);
+  };
+  for (const chunk of Object.values(bundle)) {
+    const id = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+    if (id && modules.some((m) => id.endsWith(m))) add(chunk.fileName);
+  }
+  return { files, styles };
+}
+
+/**
+ * The app is loaded after the first paint (src/main.ts), and on its way up it loads a few chunks
+ * one after the other. Listed in index.html, they are all fetched while the start screen is
+ * painted instead, with their style sheets.
+ */
+function preloadStartChunks(mode: string): Plugin {
   let base = '/';
   return {
     name: 'preload-start-chunks',
@@ -115,19 +143,7 @@ function preloadStartChunks(mode: string): Plugin {
       order: 'post',
       handler(_html, { bundle, path }) {
         if (!bundle || !isAppPage(path)) return [];
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const add = (fileName: string): void => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
-          files.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of Object.values(bundle)) {
-          const id = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
-          if (id && startModules.some((m) => id.endsWith(m))) add(chunk.fileName);
-        }
+        const { files, styles } = chunksOf(bundle, startModules(mode));
         return [
           ...[...files].map((file) => ({
             tag: 'link',
@@ -145,17 +161,53 @@ function preloadStartChunks(mode: string): Plugin {
   };
 }
 
+/** Screens painted with index.html: the start screen, and the two its buttons lead to. */
+const PAINTED_PAGES = {
+  init: 'account/screens/init.html',
+  login: 'account/screens/login.html',
+  register: 'account/screens/register.html',
+};
+const START_PAGE = 'init';
+const AHEAD_PAGES = ['login', 'register'] as const;
+
+/**
+ * A picture of a painted page as an inline `<svg>`: an `<img>` of an SVG file makes the browser
+ * build a whole document for it before the first paint (some ten milliseconds each on a slow
+ * phone), an inline one is drawn with the page. The same picture, the same name (or none).
+ */
+function inlinePictures(markup: string, root: string): string {
+  return markup.replace(
+    /<img\b([^>]*?)\bsrc="@content\/([\w.-]+\.svg)"([^>]*?)\/?>/g,
+    (_m, before: string, file: string, after: string) => {
+      const attrs = `${before} ${after}`;
+      const alt = /\balt="([^"]*)"/.exec(attrs)?.[1] ?? '';
+      const cls = /\bclass="([^"]*)"/.exec(attrs)?.[1];
+      const name = alt ? `role="img" aria-label="${alt}"` : 'aria-hidden="true"';
+      const svg = readFileSync(join(root, 'src/content', file), 'utf8').trim();
+      if (!svg.startsWith('<svg ')) throw new Error(`src/content/${file}: not a bare <svg> file`);
+      return svg.replace('<svg ', `<svg ${cls ? `class="${cls}" ` : ''}${name} focusable="false" `);
+    },
+  );
+}
+
 /**
  * The start screen is painted with the page, before any script runs: its page, made from its
  * template by the router's own page function, is put into the main view of index.html, and the
- * router adopts it (src/shell/router.ts). Its pictures are named from the root, so the build
- * resolves (or inlines) them like any picture of index.html; the version shows at once too. The
- * start screen is a bare page. index.html carries the classes the framework puts on <html> and
- * #app (`ios`, `framework7-root`), so the page is laid out as it will be once the framework is up.
+ * router adopts it (src/shell/router.ts). The sign-in and registration screens come along as
+ * templates, which public/early-taps.js puts in view at once when their button is tapped before
+ * the app is up; the router adopts those pages too. The version shows at once. index.html carries
+ * the classes the framework puts on <html> and #app (`ios`, `framework7-root`), so the pages are
+ * laid out as they will be once the framework is up.
  */
 function paintStartScreen(): Plugin {
   const view = /(<div class="view view-main[^"]*">)(<\/div>)/;
   let root = process.cwd();
+  const painted = (name: keyof typeof PAINTED_PAGES, current: boolean): string => {
+    const template = inlinePictures(readFileSync(join(root, 'src', PAINTED_PAGES[name]), 'utf8'), root)
+      .replace(/@content\//g, '/src/content/')
+      .replace(/(id="init_version"[^>]*>)(<\/p>)/, `$1v. ${versionApp}$2`);
+    return pageMarkup(name, 'bare', new SafeHtml(template), { current, painted: true });
+  };
   return {
     name: 'paint-start-screen',
     configResolved: (config) => {
@@ -166,11 +218,52 @@ function paintStartScreen(): Plugin {
       handler(page, { path }) {
         if (!isAppPage(path)) return page;
         if (!view.test(page)) throw new Error('index.html: the main view must be there, and empty');
-        const template = readFileSync(join(root, 'src/account/screens/init.html'), 'utf8')
-          .replace(/@content\//g, '/src/content/')
-          .replace(/(id="init_version"[^>]*>)(<\/p>)/, `$1v. ${versionApp}$2`);
-        const start = pageMarkup('init', 'bare', new SafeHtml(template), { current: true });
-        return page.replace(view, (_m, open: string, close: string) => `${open}${start}${close}`);
+        const ahead = AHEAD_PAGES.map(
+          (name) => `<template data-painted-page="${name}">${painted(name, false)}</template>`,
+        );
+        return page
+          .replace(view, (_m, open: string, close: string) => `${open}${painted(START_PAGE, true)}${close}`)
+          .replace('</body>', `${ahead.join('\n')}\n</body>`);
+      },
+    },
+  };
+}
+
+/**
+ * The style sheets are big (the framework's and every shared screen rule) and would hold up the
+ * first paint until fetched and parsed. The rules the painted pages use are put into index.html
+ * itself; the sheets come with the app, after the first paint, and are in place before it builds
+ * any screen (the loader of a chunk waits for its style sheets).
+ */
+function paintedPagesStyle(mode: string): Plugin {
+  return {
+    name: 'painted-pages-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(page, { bundle, path }) {
+        if (!bundle || !isAppPage(path)) return page;
+        const { styles } = chunksOf(bundle, startModules(mode));
+        const sheet = (file: string): string | undefined => {
+          const asset = bundle[file];
+          return asset?.type === 'asset' ? String(asset.source) : undefined;
+        };
+        const beasties = new Beasties({
+          additionalStylesheets: [...styles],
+          external: false,
+          pruneSource: false,
+          mergeStylesheets: true,
+          fonts: false,
+          keyframes: 'critical',
+          compress: true,
+          logLevel: 'warn',
+        });
+        beasties.getCssAsset = (href: string) => Promise.resolve(sheet(href.replace(/^\//, '')));
+        // matched against the pages themselves, the templates unwrapped (the tool does not look into them)
+        const unwrapped = page.replace(/<template data-painted-page="[^"]*">|<\/template>/g, '');
+        const style = /<style>[\s\S]*?<\/style>/.exec(await beasties.process(unwrapped))?.[0];
+        if (!style) throw new Error('index.html: no style found for the painted pages');
+        return page.replace('</head>', `${style}</head>`);
       },
     },
   };
@@ -190,7 +283,7 @@ export function compressedCopies(): Plugin {
     name: 'compressed-copies',
     apply: 'build',
     configResolved: (config) => {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const file of walk(outDir)) {
@@ -218,6 +311,7 @@ export default defineConfig(({ mode }) => ({
     browserGlobals(),
     preloadStartChunks(mode),
     paintStartScreen(),
+    paintedPagesStyle(mode),
     compressedCopies(),
   ],
   css: { postcss: { plugins: [dropMaterialTheme] } },
@@ -227,6 +321,8 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: { index: 'index.html', locationOneClick: 'locationOneClick.html' },
     },
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // The one chunk above Vite's 500 kB is hls.js, loaded only by the screen that plays video.
     chunkSizeWarningLimit: 600,

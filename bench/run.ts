@@ -10,15 +10,32 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import config, { chromiumPath } from '../playwright.config';
 import { API, defaults, memberAnswer, SIGN_IN } from '../tests/browser/stub';
+import { createDemoServer } from '../demo-backend/server';
 import { serve } from './serve';
 import { describe as describeLighthouse, lighthouseOnDemo } from './lighthouse';
 import { PROBE_SCRIPT, type PaintedAt } from './probe';
 import { routeTable, screenModulePath } from '../src/shell/routes';
+import { firstVisits } from './firstVisits';
+import {
+  CHUNK_GRAPH_FILE,
+  compareLoads,
+  describeShared,
+  duplicatedModules,
+  onDemandLoads,
+  sharedScript,
+  startUpFiles,
+  staticClosure,
+  staticLoads,
+  unionLoads,
+  type ChunkGraph,
+  type Loads,
+  type Screen,
+} from './sharedScript';
 
 const DIST = process.env['BENCH_DIST'] ?? '.dist-bench';
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
@@ -29,11 +46,22 @@ const SWEEP_RUNS = Math.max(0, Number(process.env['BENCH_SWEEP_RUNS'] ?? 3));
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'es-CL' };
 
 const LOGIN = 'login';
+const START = 'init';
+/** Gzipped script a screen's first visit may load that another screen's loads too. */
+const SHARED_TARGET = 30 * 1024;
 
-/** Screens a signed-in member reaches; their modules are built (the route table lists more). */
+/** The routes whose screen module is built (the route table lists more). */
+const builtRoutes = () => routeTable.filter((r) => existsSync(join(process.cwd(), screenModulePath(r))));
+
+/** Every built screen with its module. */
+function builtScreens(): Screen[] {
+  return builtRoutes().map((r) => ({ name: r.name, module: screenModulePath(r) }));
+}
+
+/** Built screens a signed-in member reaches. */
 function builtMemberScreens(): string[] {
-  return routeTable
-    .filter((r) => !r.noMenu && existsSync(join(process.cwd(), screenModulePath(r))))
+  return builtRoutes()
+    .filter((r) => !r.noMenu)
     .map((r) => r.name);
 }
 
@@ -70,9 +98,22 @@ const SIDE_MENU: string[][] = [
 function build(): void {
   if (process.env['BENCH_NO_BUILD'] === '1') return;
   console.log(`Building into ${DIST} ...`);
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  // the app's configuration plus the chunk graph (bench/vite.config.ts)
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'bench/vite.config.ts',
+      '--outDir',
+      DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
 }
 
 const REFERENCE_HEAD = `<!doctype html><html lang="es"><head><meta charset="utf-8" />
@@ -217,12 +258,19 @@ interface Ready {
 async function ready(browser: Browser, origin: string): Promise<Ready> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await within(
+  // where the button is, read as soon as it is painted
+  const box = await within(
     '"Ingresar" painted',
-    page.evaluate(() => window.__bench!.painted(['#btn_login'])),
+    page.evaluate(async () => {
+      await window.__bench!.painted(['#btn_login']);
+      const { x, y, width, height } = document.querySelector('#btn_login')!.getBoundingClientRect();
+      return { x: x + width / 2, y: y + height / 2 };
+    }),
   );
   const painted = screenPainted(page, ['init'], 0);
-  await page.tap('#btn_login');
+  // a finger on the screen at once: Playwright's tap() would first wait for the button to be
+  // stable over two frames and hit-tested, which a member's finger does not
+  await page.touchscreen.tap(box.x, box.y);
   const login = await painted;
   const down = (await page.evaluate(() => window.__bench!.lastPointerDown())) ?? NaN;
   await context.close();
@@ -381,18 +429,21 @@ interface Sizes {
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The files index.html itself loads: the entry script, the preloaded chunks, the style sheets. */
-function initialSizes(): Sizes {
+/** The files index.html itself loads (its scripts, the preloaded chunks, the style sheets), each once. */
+function indexFiles(): { js: string[]; css: string[] } {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const refs = (pattern: RegExp) => [...index.matchAll(pattern)].map((m) => m[1]!);
-  const js = [
-    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ];
-  const css = [
-    ...refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
-    ...refs(/<link[^>]*rel="preload"[^>]*as="style"[^>]*href="([^"]+)"/g),
-  ];
+  const refs = (pattern: RegExp) => [...new Set([...index.matchAll(pattern)].map((m) => m[1]!))];
+  return {
+    js: [...refs(/<script[^>]*src="([^"]+)"/g), ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)],
+    css: [
+      ...refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
+      ...refs(/<link[^>]*rel="preload"[^>]*as="style"[^>]*href="([^"]+)"/g),
+    ],
+  };
+}
+
+function initialSizes(): Sizes {
+  const { js, css } = indexFiles();
   const sum = (list: string[]) => ({
     files: list.length,
     raw: list.reduce((n, f) => n + readFileSync(join(DIST, f)).length, 0),
@@ -405,6 +456,138 @@ function fetchedSize(files: string[]): string {
   const unique = [...new Set(files)];
   const total = unique.reduce((n, f) => n + gz(join(DIST, f)), 0);
   return `${kb(total)} gz in ${unique.length} files`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Script shared between screens' first visits (bench/sharedScript.ts counts, firstVisits.ts measures)
+
+interface Shared {
+  figures: ReturnType<typeof sharedScript>;
+  /** Null when the build folder has no chunk graph (a build not made by the bench). */
+  graph: ChunkGraph | null;
+  comparisons: ReturnType<typeof compareLoads>;
+  /** Per screen, what it may ask for on demand (beyond its arrival). */
+  onDemand: Loads;
+  duplicated: ReturnType<typeof duplicatedModules>;
+  notShown: string[];
+}
+
+const gzSizes = new Map<string, number>();
+const gzOf = (file: string) => gzSizes.get(file) ?? gzSizes.set(file, gz(join(DIST, file))).get(file)!;
+
+function chunkGraph(): ChunkGraph | null {
+  const file = join(DIST, CHUNK_GRAPH_FILE);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as ChunkGraph) : null;
+}
+
+/**
+ * Every built screen's first visit, measured in a context of its own (signed in unless the side
+ * menu is closed on it) against the demo back end, whose data make the screens draw what they
+ * draw for a member (a carousel, a chart), and predicted from the chunk graph: what it loads on
+ * arrival and what it may ask for on demand. The figure counts what any of them says.
+ */
+async function shared(browser: Browser): Promise<Shared> {
+  const demo = await createDemoServer({ distDir: resolve(DIST), port: 0, reportViolation: () => undefined });
+  let visits: Awaited<ReturnType<typeof firstVisits>>;
+  try {
+    const origin = (await demo.listen())[0]!.replace(/\/$/, '');
+    const { context } = await signedIn(browser, origin, 1);
+    const member = await context.storageState();
+    await context.close();
+    visits = await firstVisits(
+      browser,
+      origin,
+      // the screens before sign-in (and the not-found one) keep the side menu closed
+      builtRoutes().map((r) => ({ name: r.name, signedIn: !r.noMenu })),
+      START,
+      PHONE,
+      member,
+    );
+  } finally {
+    await demo.close();
+  }
+  const screens = builtScreens();
+  const graph = chunkGraph();
+  const index = indexFiles().js.map((file) => file.replace(/^\//, ''));
+  const loadedByIndex = graph ? staticClosure(graph, index) : new Set(index);
+  // the start screen's visit is the start-up: less what index.html loads (the initial JS row)
+  const measured: Loads = new Map(visits.visits);
+  measured.set(START, new Set([...visits.startUp].filter((file) => !loadedByIndex.has(file))));
+  const start = screens.find((s) => s.name === START)!;
+  const none: Loads = new Map();
+  const arrival = graph ? staticLoads(graph, screens, start, index) : none;
+  const startUp = new Set([...(graph ? startUpFiles(graph, index, start) : []), ...visits.startUp]);
+  const onDemand = graph ? onDemandLoads(graph, arrival, startUp) : none;
+  return {
+    figures: sharedScript(unionLoads(arrival, onDemand, measured), gzOf),
+    graph,
+    comparisons: graph ? compareLoads(arrival, onDemand, measured) : [],
+    onDemand,
+    duplicated: graph ? duplicatedModules(graph) : [],
+    notShown: visits.notShown,
+  };
+}
+
+function sharedRows(s: Shared): Array<[string, string, string]> {
+  const worst = s.figures[0];
+  const over = s.figures.filter((f) => f.shared > SHARED_TARGET).map((f) => f.screen);
+  const screensWith = (test: (c: Shared['comparisons'][number]) => boolean) =>
+    s.comparisons.filter(test).map((c) => c.screen);
+  const unfetched = screensWith((c) => c.notFetched.length > 0);
+  const unpredicted = screensWith((c) => c.unpredicted.length > 0);
+  const mayAsk = [...s.onDemand.values()].filter((files) => files.size > 0).length;
+  const asked = screensWith((c) => c.askedFor.length > 0).length;
+  const extra = s.duplicated.reduce((n, d) => n + d.extra, 0);
+  return [
+    [
+      `Shared script on a screen's first visit (${s.figures.length} screens), worst`,
+      worst ? `${worst.screen} ${kb(worst.shared)} gz of ${kb(worst.total)}` : '?',
+      `target ≤ ${kb(SHARED_TARGET)} gz; ${over.length ? `over: ${over.join(' ')}` : 'none over'}`,
+    ],
+    s.graph
+      ? [
+          '  first visits in the browser, against the chunk graph',
+          unfetched.length
+            ? `arrival files not fetched: ${unfetched.join(' ')}`
+            : 'every arrival file fetched',
+          unpredicted.length ? `unpredicted files: ${unpredicted.join(' ')}` : 'nothing fetched unpredicted',
+        ]
+      : ['  first visits in the browser', 'no chunk graph (not a bench build)', 'browser only'],
+    [
+      '  on demand (widgets, chart...)',
+      s.graph ? `${mayAsk} screens may ask, ${asked} asked on their visit` : '?',
+      '',
+    ],
+    [
+      '  modules in more than one chunk',
+      s.graph ? (s.duplicated.length ? `${s.duplicated.length}, ${kb(extra)} raw extra` : 'none') : '?',
+      '',
+    ],
+  ];
+}
+
+function sharedDetails(s: Shared): string[] {
+  const names = (files: Iterable<string>) => [...files].map((f) => f.replace(/^assets\//, '')).join(' ');
+  const lines = [`\nShared script on first visits (screens over ${kb(SHARED_TARGET)} gz, else the worst):`];
+  lines.push(...describeShared(s.figures, SHARED_TARGET, s.graph));
+  for (const [screen, files] of s.onDemand) {
+    if (files.size === 0) continue;
+    const asked = s.comparisons.find((c) => c.screen === screen)?.askedFor ?? [];
+    const notAsked = [...files].filter((file) => !asked.includes(file));
+    lines.push(
+      `  ${screen} may ask for ${names(files)}${notAsked.length ? ` (not on this visit: ${names(notAsked)})` : ''}`,
+    );
+  }
+  for (const c of s.comparisons) {
+    if (c.unpredicted.length) lines.push(`  ${c.screen} fetched, unpredicted: ${names(c.unpredicted)}`);
+    if (c.notFetched.length)
+      lines.push(`  ${c.screen} did not fetch, though its imports name: ${names(c.notFetched)}`);
+  }
+  for (const d of s.duplicated.slice(0, 10))
+    lines.push(`  in ${d.chunks.length} chunks: ${d.module} (${kb(d.extra)} extra)`);
+  if (s.notShown.length)
+    lines.push(`  not shown within the wait (counted all the same): ${s.notShown.join(' ')}`);
+  return lines;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -455,6 +638,7 @@ async function main(): Promise<void> {
       tapFloor.push(await tapReference(browser, origin));
     }
     const heapRun = await heap(browser, origin);
+    const sharedRun = await shared(browser);
     const sizes = initialSizes();
 
     const pick = (f: (r: StartUp) => number) => [spread(appRuns.map(f)), spread(blankRuns.map(f))] as const;
@@ -534,8 +718,10 @@ async function main(): Promise<void> {
           `${mb(heapRun.after200.used)} (${grown >= 0 ? '+' : ''}${kb(grown)}, × ${(heapRun.after200.used / heapRun.after10.used).toFixed(2)})`,
           `${heapRun.after200.nodes} DOM nodes, ${heapRun.after200.listeners} listeners; target ≤ 1.1 ×`,
         ],
+        ...sharedRows(sharedRun),
       ]),
     );
+    console.log(sharedDetails(sharedRun).join('\n'));
     console.log(
       `\nScreens walked for the heap (${heapRun.screens.length}, window.__nalvora.goPage): ${heapRun.screens.join(' ')}`,
     );

@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 /** Markup that is already safe: produced by `html` or by the sanitizer. */
 export class SafeHtml {
   constructor(readonly value: string) {}
@@ -35,20 +33,6 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
     out += interpolate(value) + (strings[i + 1] ?? '');
   });
   return new SafeHtml(out);
-}
-
-/**
- * Rich text from the back end, reduced to harmless markup. Classes and data attributes go too:
- * the framework acts on taps on elements by their class and data (open the side menu, close a
- * dialog, go back), and a message must not be able to drive the app.
- */
-export function sanitized(markup: unknown): SafeHtml {
-  const clean = DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['style', 'class'],
-    ALLOW_DATA_ATTR: false,
-  });
-  return new SafeHtml(clean);
 }
 
 /** Addresses from the back end are followed only when they are http(s). */

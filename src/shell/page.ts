@@ -11,13 +11,24 @@ export function pageMarkup(
   name: string,
   frame: FrameKind,
   content: SafeHtml,
-  { bars, current = false }: { bars?: () => SafeHtml; current?: boolean } = {},
+  {
+    bars,
+    current = false,
+    painted = false,
+  }: {
+    bars?: () => SafeHtml;
+    current?: boolean;
+    /** Painted with index.html, for the router to adopt instead of building its own. */
+    painted?: boolean;
+  } = {},
 ): string {
   const classes = ['page', frame === 'bare' ? 'no-navbar no-toolbar' : '', current ? 'page-current' : '']
     .filter(Boolean)
     .join(' ');
-  if (frame === 'custom') return html`<div class="${classes}" data-name="${name}">${content}</div>`.value;
-  return html`<div class="${classes}" data-name="${name}">
+  const mark = painted ? 'data-painted' : '';
+  if (frame === 'custom')
+    return html`<div class="${classes}" data-name="${name}" ${mark}>${content}</div>`.value;
+  return html`<div class="${classes}" data-name="${name}" ${mark}>
     ${frame === 'member' && bars ? bars() : ''}
     <main class="page-content" tabindex="0">${content}</main>
   </div>`.value;

@@ -7,7 +7,8 @@
  *
  *   showRichText(ctx.$('#message_body'), Base64.decode(message.message));
  */
-import { sanitized, setHtml } from './html';
+import DOMPurify from 'dompurify';
+import { SafeHtml, setHtml } from './html';
 import { goLink } from './navigation';
 
 const LINK = 'a[href], area[href]';
@@ -51,6 +52,20 @@ export function guardRichTextLinks(container: HTMLElement): void {
   guarded.add(container);
   container.addEventListener('click', followSafely);
   container.addEventListener('auxclick', stayPut);
+}
+
+/**
+ * Rich text from the back end, reduced to harmless markup. Classes and data attributes go too:
+ * the framework acts on taps on elements by their class and data (open the side menu, close a
+ * dialog, go back), and a message must not be able to drive the app.
+ */
+function sanitized(markup: unknown): SafeHtml {
+  const clean = DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_ATTR: ['style', 'class'],
+    ALLOW_DATA_ATTR: false,
+  });
+  return new SafeHtml(clean);
 }
 
 /** Shows rich text in the element: sanitized, with its links guarded. */

@@ -75,9 +75,42 @@ async function loadForPage(page: HTMLElement): Promise<{ entry: RouteEntry; scre
   return page.isConnected ? built : null;
 }
 
+declare global {
+  interface Window {
+    /** Taps on the pages painted with index.html before the app was up (public/early-taps.js). */
+    __earlyTaps?: { take(name: string): string | null };
+  }
+}
+
+/** Pages painted with index.html that the router has taken over. */
+const adopted = new WeakSet<Element>();
+
+/** A page painted with index.html, put in view before the app was up and not taken over yet. */
+function paintedPage(name: string): HTMLElement | null {
+  const page = document.querySelector<HTMLElement>(`.view-main > .page[data-painted][data-name="${name}"]`);
+  return page && !adopted.has(page) ? page : null;
+}
+
+/**
+ * A painted page's early tap, acted on now that its screen answers: unless the member is already
+ * on the screen that tap led to (put in view before the app was up), and this page only waited
+ * under it for its start-up work.
+ */
+function actOnEarlyTap(ctx: ScreenContext): void {
+  const tap = window.__earlyTaps?.take(ctx.name);
+  if (!tap || !ctx.isShown()) return;
+  const next = ctx.page.nextElementSibling;
+  if (next?.matches('.page') && (adopted.has(next) || !next.hasAttribute('data-painted'))) {
+    runCleanups(ctx.page);
+    ctx.page.remove();
+  } else ctx.$<HTMLElement>(`#${CSS.escape(tap)}`)?.click();
+}
+
 async function runInit(page: HTMLElement): Promise<void> {
-  // The start screen comes painted with index.html and the view adopts that page as it is: its
-  // module loads only now.
+  // Pages painted with index.html are adopted as they are (what was typed in them included): their
+  // modules load only now.
+  const painted = page.hasAttribute('data-painted') && !adopted.has(page);
+  adopted.add(page);
   const built = loaded.get(page.dataset['name'] ?? '') ?? (await loadForPage(page));
   if (!built) return;
   const { entry, screen } = built;
@@ -86,7 +119,9 @@ async function runInit(page: HTMLElement): Promise<void> {
   const ctx = contextFor(page, entry);
   preloaderAfterPaint();
   try {
-    await screen.init(ctx);
+    const started = screen.init(ctx);
+    if (painted) actOnEarlyTap(ctx);
+    await started;
   } catch (error) {
     // A screen that breaks must not leave the member stuck under the preloader or on a blank page.
     closePreloader();
@@ -131,7 +166,8 @@ export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
         loaded.set(built.entry.name, built);
         // A later navigation whose screen loaded sooner must not be covered by this one.
         if (mine !== latestNavigation) return reject();
-        resolve({ content: screenPage(built.entry, built.screen) });
+        const painted = built.entry === entry ? paintedPage(entry.name) : null;
+        resolve(painted ? { el: painted } : { content: screenPage(built.entry, built.screen) });
       });
     },
     on: {

@@ -100,12 +100,12 @@ describe('layers of src', () => {
       edges.some(
         (e) => e.from === from && e.to === to && (typeOnly === undefined || e.typeOnly === typeOnly),
       );
-    expect(has('main.ts', 'shell/router.ts', false)).toBe(true);
-    expect(has('main.ts', 'shell/screen.ts', true)).toBe(true);
-    expect(has('main.ts', 'access/qrScanner.ts')).toBe(true);
-    expect(has('main.ts', 'account/screens/init.ts')).toBe(true);
+    expect(has('app/start.ts', 'shell/router.ts', false)).toBe(true);
+    expect(has('app/start.ts', 'shell/screen.ts', true)).toBe(true);
+    expect(has('app/start.ts', 'access/qrScanner.ts')).toBe(true);
+    expect(has('app/start.ts', 'account/screens/init.ts')).toBe(true);
     expect(has('platform/index.ts', 'platform/native.ts')).toBe(true);
-    expect(targets('main.ts', './{shell,account}/screens/*.ts')).toEqual(
+    expect(targets('app/start.ts', '../{shell,account}/screens/*.ts')).toEqual(
       expect.arrayContaining(['shell/screens/no-page.ts', 'account/screens/init.ts']),
     );
   });

@@ -11,13 +11,6 @@ import template from './init.html?raw';
 
 const NETWORKS = ['facebook', 'instagram', 'twitter', 'youtube'] as const;
 
-declare global {
-  interface Window {
-    /** A tap on the painted start screen before the app was up (public/start-tap.js). */
-    __startTap?: { take(): string | null };
-  }
-}
-
 async function showSocialLinks(page: HTMLElement): Promise<void> {
   const result = await call('getRRSS');
   if (!result.ok || result.status !== 200) return;
@@ -35,14 +28,11 @@ export default defineScreen({
   template,
   frame: 'bare',
   async init(ctx) {
-    const earlyTap = window.__startTap?.take();
     ctx.$('#init_version')!.textContent = `v. ${settings.version_app}`;
     ctx.$('#btn_register')?.addEventListener('click', () => goPage('register'));
     ctx.$('#btn_login')?.addEventListener('click', () => goPage('login'));
     closeOpenDialog();
     serviceDown();
-    // a tap made before the buttons answered, replayed as if made just now
-    if (earlyTap === 'btn_register' || earlyTap === 'btn_login') ctx.$(`#${earlyTap}`)?.click();
     const saved = await savedCredentials();
     if (saved) await login(saved.userId, saved.password, false);
     else await showSocialLinks(ctx.page);
