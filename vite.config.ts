@@ -138,7 +138,9 @@ function preloadStartChunks(mode: string): Plugin {
         ];
         // inert until the entry puts them in the head after the first paint (src/main.ts): fetched
         // and compiled before it, they held that paint up
-        return [{ tag: 'template', attrs: { id: 'start-chunks' }, children: links, injectTo: 'body' as const }];
+        return [
+          { tag: 'template', attrs: { id: 'start-chunks' }, children: links, injectTo: 'body' as const },
+        ];
       },
     },
   };
