@@ -23,7 +23,7 @@ import { buildRoutes, type ScreenLoaders } from '../shell/router';
 import type { ScreenModule } from '../shell/screen';
 import { attachPanel } from '../shell/navigation';
 import { renderSideMenu } from '../shell/sidemenu';
-import { frameClickHandler } from '../shell/frame';
+import { frameClickHandler, measureOnlyTitledBars } from '../shell/frame';
 import { onResume } from './lifecycle';
 import { prefetchScreens } from './prefetch';
 import { initPlatform } from '../platform';
@@ -96,6 +96,7 @@ async function onDeviceReady(): Promise<void> {
     routes: buildRoutes(screens),
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
+  measureOnlyTitledBars(app);
   keyboardWidgets(app);
   await device.system.styleStatusBar(settings.statusBarColor);
   await breathe();
@@ -112,7 +113,7 @@ async function onDeviceReady(): Promise<void> {
   device.system.swallowBackButton();
   device.system.onResume(onResume);
   exposeTestHooks();
-  prefetchScreens(screens);
+  prefetchScreens();
 }
 
 let started = false;

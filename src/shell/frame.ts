@@ -2,6 +2,7 @@
  * The frame every signed-in screen shares: the top bar (menu, home, bell, logo) and the bottom
  * toolbar with its five tabs.
  */
+import type Framework7 from 'framework7/lite';
 import { html, type SafeHtml } from './html';
 import { currentScreen, goPage, openPanel } from './navigation';
 import { backMainMenu, goMenu, type SubMenu } from './sidemenu';
@@ -36,6 +37,22 @@ export function topBar(): SafeHtml {
   </header>`;
 }
 
+/**
+ * The framework measures a page's top bar as the page comes in, to place the bar's title: a layout
+ * of the whole new page forced before its first paint. The shared top bar has no title; only a bar
+ * that has one (a screen's own) is measured.
+ */
+export function measureOnlyTitledBars(app: Framework7): void {
+  const size = app.navbar.size.bind(app.navbar);
+  app.navbar.size = (navbar) => {
+    const el = typeof navbar === 'string' ? document.querySelector(navbar) : navbar;
+    // the framework hands over its own wrapper of the element as often as the element itself
+    const bar = el && !(el instanceof Element) ? (el as unknown as ArrayLike<Element>)[0] : el;
+    if (bar instanceof Element && !bar.querySelector(':scope > .navbar-inner > .title')) return;
+    size(navbar);
+  };
+}
+
 /*
  * The bell: the last known number of unread messages, in memory only, and the bell picture of the
  * screen on display that shows whether there are any.
@@ -61,7 +78,8 @@ export function changeCountNot(count: unknown): void {
   const picture = bellPicture(count);
   const unread = picture === notif2;
   document.querySelectorAll<HTMLImageElement>('.view-main .page-current .bell img').forEach((img) => {
-    img.src = picture;
+    // the same picture again would be decoded again, before the screen is painted
+    if (img.getAttribute('src') !== picture) img.src = picture;
     img.dataset['state'] = unread ? 'notif_2' : 'notif_1';
   });
   document

@@ -152,6 +152,14 @@ function runCleanups(page: HTMLElement): void {
   cleanups.delete(page);
 }
 
+/** Loads a route's screen ahead of its first arrival (which then builds the page at once). */
+export async function preloadScreen(name: string): Promise<void> {
+  const entry = routeTable.find((r) => r.name === name);
+  if (!entry || loaded.has(name) || !loaderFor(entry)) return;
+  const built = await loadScreen(entry);
+  if (built.entry === entry) loaded.set(name, built);
+}
+
 /** Navigations counted as they start: only the latest one may put its page in place. */
 let latestNavigation = 0;
 
@@ -162,6 +170,10 @@ export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
     path: entry === notFound ? '(.*)' : routePath(entry.name),
     async: ({ resolve, reject }: Router.RouteCallbackCtx) => {
       const mine = ++latestNavigation;
+      // A screen already loaded is built at once: even a module already evaluated comes back
+      // from the module loader only several tasks later, on a slow phone a good part of a tap.
+      const ready = loaded.get(entry.name);
+      if (ready?.entry === entry) return resolve({ content: screenPage(entry, ready.screen) });
       void loadScreen(entry).then((built) => {
         loaded.set(built.entry.name, built);
         // A later navigation whose screen loaded sooner must not be covered by this one.

@@ -28,6 +28,12 @@ const loaders = {
 
 export type Widget = keyof typeof loaders;
 
+/**
+ * Each widget's script and style sheet, to fetch ahead of use: a widget is installed only when a
+ * screen asks for it, as every installed one takes part in every tap.
+ */
+export const widgetFiles: ReadonlyArray<() => Promise<unknown>> = Object.values(loaders).flat();
+
 /** Pickers and calendars open in sheets and popovers: those come along. */
 const needs: Partial<Record<Widget, Widget[]>> = {
   picker: ['sheet', 'popover'],
