@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import Beasties from 'beasties';
+import postcss from 'postcss';
 import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { themeColorScheme, themeColors } from './src/shell/theme.ts';
 import { pageMarkup } from './src/shell/page.ts';
@@ -48,6 +49,25 @@ function frameworkColors(): Plugin {
       };
       return utils.colorThemeCSSStyles({ ...themeColors }, themeColorScheme);
     },
+  };
+}
+
+/**
+ * Framework7 and Dom7 reach `window` and `document` through ssr-window, whose getters copy a
+ * server-side stand-in over the real objects on every call: thousands of calls per tap (each `$()`
+ * and each ancestor `closest()` walks), a tenth of a second of a slow phone's time on the way from
+ * a tap to the next screen. The app only ever runs in a browser, where both objects are whole.
+ */
+function browserGlobals(): Plugin {
+  const id = '\0browser-globals.js';
+  return {
+    name: 'browser-globals',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'ssr-window' ? id : null),
+    load: (resolved) =>
+      resolved === id
+        ? 'export const getWindow = () => window;\nexport const getDocument = () => document;\n'
+        : null,
   };
 }
 
@@ -109,8 +129,8 @@ function chunksOf(bundle: Bundle, modules: string[]): { files: Set<string>; styl
 
 /**
  * The app is loaded after the first paint (src/main.ts), and on its way up it loads a few chunks
- * one after the other. Listed in index.html, they are all fetched while the start screen is
- * painted instead, with their style sheets.
+ * one after the other. Listed in index.html, they are all fetched at once as soon as that paint is
+ * done, with their style sheets.
  */
 function preloadStartChunks(mode: string): Plugin {
   let base = '/';
@@ -125,17 +145,20 @@ function preloadStartChunks(mode: string): Plugin {
       handler(_html, { bundle, path }) {
         if (!bundle || !isAppPage(path)) return [];
         const { files, styles } = chunksOf(bundle, startModules(mode));
-        return [
+        const links = [
           ...[...files].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
           })),
           ...[...styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
           })),
+        ];
+        // inert until the entry puts them in the head after the first paint (src/main.ts): fetched
+        // and compiled before it, they held that paint up
+        return [
+          { tag: 'template', attrs: { id: 'start-chunks' }, children: links, injectTo: 'body' as const },
         ];
       },
     },
@@ -211,6 +234,45 @@ function paintStartScreen(): Plugin {
 }
 
 /**
+ * The framework declares some hundreds of custom properties on the root; the painted pages read a
+ * few dozen. The others are left to the full style sheets, which bring them before any screen
+ * that reads them is built.
+ */
+function withoutUnreadProperties(css: string): string {
+  const root = postcss.parse(css);
+  const reads = (value: string): string[] => [...value.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]!);
+  const read = new Set<string>();
+  const declaredBy = new Map<string, string[]>();
+  root.walkDecls((decl) => {
+    if (decl.prop.startsWith('--'))
+      declaredBy.set(decl.prop, [...(declaredBy.get(decl.prop) ?? []), decl.value]);
+    else reads(decl.value).forEach((name) => read.add(name));
+  });
+  // a property read by a read property is read too
+  const pending = [...read];
+  while (pending.length > 0) {
+    for (const value of declaredBy.get(pending.pop()!) ?? []) {
+      for (const name of reads(value)) {
+        if (!read.has(name)) {
+          read.add(name);
+          pending.push(name);
+        }
+      }
+    }
+  }
+  root.walkDecls((decl) => {
+    if (decl.prop.startsWith('--') && !read.has(decl.prop)) decl.remove();
+  });
+  root.walkRules((rule) => {
+    if (rule.nodes.length === 0) rule.remove();
+  });
+  root.walkAtRules((rule) => {
+    if (rule.nodes?.length === 0) rule.remove();
+  });
+  return root.toString();
+}
+
+/**
  * The style sheets are big (the framework's and every shared screen rule) and would hold up the
  * first paint until fetched and parsed. The rules the painted pages use are put into index.html
  * itself; the sheets come with the app, after the first paint, and are in place before it builds
@@ -242,9 +304,9 @@ function paintedPagesStyle(mode: string): Plugin {
         beasties.getCssAsset = (href: string) => Promise.resolve(sheet(href.replace(/^\//, '')));
         // matched against the pages themselves, the templates unwrapped (the tool does not look into them)
         const unwrapped = page.replace(/<template data-painted-page="[^"]*">|<\/template>/g, '');
-        const style = /<style>[\s\S]*?<\/style>/.exec(await beasties.process(unwrapped))?.[0];
+        const style = /<style>([\s\S]*?)<\/style>/.exec(await beasties.process(unwrapped))?.[1];
         if (!style) throw new Error('index.html: no style found for the painted pages');
-        return page.replace('</head>', `${style}</head>`);
+        return page.replace('</head>', `<style>${withoutUnreadProperties(style)}</style></head>`);
       },
     },
   };
@@ -289,6 +351,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     connectSources(mode),
     frameworkColors(),
+    browserGlobals(),
     preloadStartChunks(mode),
     paintStartScreen(),
     paintedPagesStyle(mode),

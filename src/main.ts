@@ -7,6 +7,9 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
+  // the chunks of the start-up, listed by the build, all fetched at once from now on
+  const chunks = document.querySelector<HTMLTemplateElement>('template#start-chunks');
+  if (chunks) document.head.append(chunks.content);
   void import('./app/start');
 }
 

@@ -53,6 +53,36 @@ test.describe('start screen painted with the page', () => {
     });
   });
 
+  test("the painted screens look exactly like the app's own, style sheets and all", async ({
+    page,
+    stub,
+  }) => {
+    // the social links stay unavailable, as they are before the app asks for them
+    stub.on('getRRSS', { http: 500 });
+    const mainScript = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(screen(page, 'init')).toBeVisible();
+    const painted = { init: await page.screenshot() };
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    const paintedLogin = await page.screenshot();
+
+    mainScript.release();
+    await expect.poll(() => page.evaluate(() => window.__nalvora !== undefined)).toBe(true);
+    await expect
+      .poll(() => page.screenshot(), 'the adopted sign-in screen, full style sheets in')
+      .toEqual(paintedLogin);
+
+    // loaded again, the app up: the painted start screen it adopted, and the sign-in screen it builds
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => window.__nalvora !== undefined)).toBe(true);
+    await expect.poll(() => stub.requests('getRRSS').length).toBe(2);
+    await expect.poll(() => page.screenshot(), 'the adopted start screen').toEqual(painted.init);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    await expect.poll(() => page.screenshot(), 'the sign-in screen the app builds').toEqual(paintedLogin);
+  });
+
   test('the app takes over the painted page: one page, its initialisation run once', async ({
     page,
     stub,
