@@ -54,6 +54,25 @@ function frameworkColors(): Plugin {
 }
 
 /**
+ * Framework7 and Dom7 reach `window` and `document` through ssr-window, whose getters copy a
+ * server-side stand-in over the real objects on every call: thousands of calls per tap (each `$()`
+ * and each ancestor `closest()` walks), a tenth of a second of a slow phone's time on the way from
+ * a tap to the next screen. The app only ever runs in a browser, where both objects are whole.
+ */
+function browserGlobals(): Plugin {
+  const id = '\0browser-globals.js';
+  return {
+    name: 'browser-globals',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'ssr-window' ? id : null),
+    load: (resolved) =>
+      resolved === id
+        ? 'export const getWindow = () => window;\nexport const getDocument = () => document;\n'
+        : null,
+  };
+}
+
+/**
  * The app runs the iOS theme only: the Material theme's rules (under `.md`, the class the
  * framework puts on <html> for that theme) and its `--f7-md-*` variables (read only by those
  * rules) would be parsed and matched for nothing at every start.
@@ -343,6 +362,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     connectSources(mode),
     frameworkColors(),
+    browserGlobals(),
     preloadStartChunks(mode),
     paintStartScreen(),
     paintedPagesStyle(mode),

@@ -18,10 +18,10 @@ import { userId } from '../shell/identity';
 import { platform } from '../platform';
 import { local } from '../platform/storage';
 import { isTurnstileCode, parseTurnstileCode } from './turnstileCode';
+import { SCAN_PROMPT } from './scanPrompt';
 import backPicture from '../content/btn_volver.svg';
 import './qrScanner.css';
 
-export const SCAN_PROMPT = 'Coloca un código de barras dentro del área de escaneo';
 export const INVALID_QR_TEXT = 'QR Inválido.';
 export const NO_CONTRACT_TEXT = 'Para continuar debes seleccionar un contrato de sesiones';
 const FORM_COVID_MISSING = 'ERROR-FORM-COVID';

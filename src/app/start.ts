@@ -25,6 +25,7 @@ import { attachPanel } from '../shell/navigation';
 import { renderSideMenu } from '../shell/sidemenu';
 import { frameClickHandler } from '../shell/frame';
 import { onResume } from './lifecycle';
+import { prefetchScreens } from './prefetch';
 import { initPlatform } from '../platform';
 import { logout } from '../account/session';
 import { exposeTestHooks } from '../shell/testHooks';
@@ -111,6 +112,7 @@ async function onDeviceReady(): Promise<void> {
   device.system.swallowBackButton();
   device.system.onResume(onResume);
   exposeTestHooks();
+  prefetchScreens(screens);
 }
 
 let started = false;

@@ -112,12 +112,32 @@ function openPreloader(): void {
   preloader = opened;
 }
 
+/** True while a screen just put in place waits for the frame that shows it. */
+let paintPending = false;
+
+/**
+ * Opening a dialog lays the whole document out there and then: under a screen that has just been
+ * put in place, that is the new page's layout done twice before it is ever shown. So the preloader
+ * of a screen's first calls comes up in the frame after the one that paints the screen, and not at
+ * all when they are answered before.
+ */
+export function preloaderAfterPaint(): void {
+  if (paintPending) return;
+  paintPending = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      paintPending = false;
+      if (holds.size > 0 && !preloader) openPreloader();
+    }, 0),
+  );
+}
+
 /** One preloader for however many calls run under it; each call releases its own hold. */
 export function showPreloader(): PreloaderRelease {
   const hold = Symbol('preloader hold');
   const mine = holds;
   mine.add(hold);
-  if (!preloader) openPreloader();
+  if (!preloader && !paintPending) openPreloader();
   return () => {
     if (!mine.delete(hold) || mine.size > 0 || mine !== holds || !preloader) return;
     const open = preloader;
@@ -128,7 +148,9 @@ export function showPreloader(): PreloaderRelease {
 
 /** Closes the preloader whatever holds it (a screen that broke under it). */
 export function closePreloader(): void {
-  preloader?.close();
+  if (preloader) preloader.close();
+  // one that has not come up yet never will
+  else holds = new Set();
 }
 
 export function failureTitle(failure: Failure): string {

@@ -15,7 +15,7 @@ import { bottomToolbar, changeCountNot, getCountNot, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
-import { closePreloader, GENERIC_ERROR_TEXT } from './dialogs';
+import { closePreloader, GENERIC_ERROR_TEXT, preloaderAfterPaint } from './dialogs';
 import { setShown, showBlock } from './block';
 import { resolveContentRefs } from './assets';
 
@@ -117,6 +117,7 @@ async function runInit(page: HTMLElement): Promise<void> {
   if (entry.noMenu) setMenuAllowed(false);
   if ((screen.frame ?? 'member') !== 'bare' && screen.badge !== false) changeCountNot(getCountNot());
   const ctx = contextFor(page, entry);
+  preloaderAfterPaint();
   try {
     const started = screen.init(ctx);
     if (painted) actOnEarlyTap(ctx);

@@ -5,7 +5,7 @@
 import type { Picker } from 'framework7/types';
 import { platform } from '../../platform';
 import { local } from '../../platform/storage';
-import { SCAN_PROMPT } from '../../access/qrScanner';
+import { SCAN_PROMPT } from '../../access/scanPrompt';
 import { call } from '../../shell/api';
 import { entriesOf, textOf } from '../../shell/answer';
 import { contentUrl } from '../../shell/assets';
