@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import Beasties from 'beasties';
 import postcss from 'postcss';
@@ -172,6 +173,7 @@ const PAINTED_PAGES = {
   register: 'account/screens/register.html',
 };
 const START_PAGE = 'init';
+const EARLY_TAPS = '<script src="/src/app/early-taps.js"></script>';
 const AHEAD_PAGES = ['login', 'register'] as const;
 
 /**
@@ -198,7 +200,7 @@ function inlinePictures(markup: string, root: string): string {
  * The start screen is painted with the page, before any script runs: its page, made from its
  * template by the router's own page function, is put into the main view of index.html, and the
  * router adopts it (src/shell/router.ts). The sign-in and registration screens come along as
- * templates, which public/early-taps.js puts in view at once when their button is tapped before
+ * templates, which src/app/early-taps.js puts in view at once when their button is tapped before
  * the app is up; the router adopts those pages too. The version shows at once. index.html carries
  * the classes the framework puts on <html> and #app (`ios`, `framework7-root`), so the pages are
  * laid out as they will be once the framework is up.
@@ -225,9 +227,18 @@ function paintStartScreen(): Plugin {
         const ahead = AHEAD_PAGES.map(
           (name) => `<template data-painted-page="${name}">${painted(name, false)}</template>`,
         );
+        // The script that answers them must be there before the first tap, so it runs ahead of the
+        // start screen; as a file it would cost a request before the first paint. It goes inline,
+        // and the page's policy admits that one script by its hash (no other inline script runs).
+        if (!page.includes(EARLY_TAPS) || !page.includes("script-src 'self';"))
+          throw new Error('index.html: the early-taps script and the script policy must be there');
+        const code = readFileSync(join(root, 'src/app/early-taps.js'), 'utf8');
+        const hash = createHash('sha256').update(code).digest('base64');
         return page
           .replace(view, (_m, open: string, close: string) => `${open}${painted(START_PAGE, true)}${close}`)
-          .replace('</body>', `${ahead.join('\n')}\n</body>`);
+          .replace('</body>', `${ahead.join('\n')}\n</body>`)
+          .replace("script-src 'self';", `script-src 'self' 'sha256-${hash}';`)
+          .replace(EARLY_TAPS, () => `<script>${code}</script>`);
       },
     },
   };

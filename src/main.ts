@@ -1,7 +1,7 @@
 /**
  * The entry. The start screen comes painted with index.html; the app (framework, shell, screens)
  * is evaluated only after that first paint, so its evaluation never holds the paint up. Until the
- * app is up, public/early-taps.js answers the painted buttons.
+ * app is up, src/app/early-taps.js answers the painted buttons.
  */
 let started = false;
 function start(): void {

@@ -53,7 +53,7 @@ Framework7.use([Dialog, Preloader, Panel, Toast]);
 
 /**
  * Ends the current task: the steps of the start-up are long on a slow phone, and a tap on the
- * painted screen made meanwhile is answered in between (public/early-taps.js).
+ * painted screen made meanwhile is answered in between (src/app/early-taps.js).
  */
 function breathe(): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, 0));

@@ -77,7 +77,7 @@ async function loadForPage(page: HTMLElement): Promise<{ entry: RouteEntry; scre
 
 declare global {
   interface Window {
-    /** Taps on the pages painted with index.html before the app was up (public/early-taps.js). */
+    /** Taps on the pages painted with index.html before the app was up (src/app/early-taps.js). */
     __earlyTaps?: { take(name: string): string | null };
   }
 }

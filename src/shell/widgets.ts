@@ -15,7 +15,6 @@ const loaders = {
     () => import('framework7/components/calendar'),
     () => import('framework7/components/calendar/css'),
   ],
-  swiper: [() => import('framework7/components/swiper'), () => import('framework7/components/swiper/css')],
   checkbox: [
     () => import('framework7/components/checkbox'),
     () => import('framework7/components/checkbox/css'),

@@ -151,6 +151,8 @@ export async function attachStub(page: Page): Promise<Stub> {
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.page-current[data-name="init"]')).toBeVisible();
+  // the start screen comes painted with the page; the app (and its resume handler) a moment later
+  await expect.poll(() => page.evaluate(() => window.__nalvora !== undefined)).toBe(true);
 }
 
 /** Signs in through the sign-in screen with the stub's member answer. */

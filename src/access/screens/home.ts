@@ -19,8 +19,7 @@ import { inputDialog } from '../../shell/inputDialog';
 import { html, safeHttpUrl, safePictureUrl, setHtml } from '../../shell/html';
 import { goLink, goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { f7 } from '../../shell/app';
-import { useWidgets } from '../../shell/widgets';
+import { useCarousel } from '../../shell/carousel';
 import { local, session } from '../../platform/storage';
 import { userId } from '../../shell/identity';
 import { sendBurnStudent } from '../burn';
@@ -88,7 +87,7 @@ function showFallback(ctx: ScreenContext): void {
 async function buildCarousel(ctx: ScreenContext, pictures: Picture[]): Promise<void> {
   const area = ctx.$('#home_carousel');
   if (!area) return;
-  await useWidgets('swiper');
+  const makeCarousel = await useCarousel('autoplay');
   if (!ctx.isShown()) return;
   setHtml(
     area,
@@ -104,7 +103,7 @@ async function buildCarousel(ctx: ScreenContext, pictures: Picture[]): Promise<v
     </div>`,
   );
   const el = area.querySelector<HTMLElement>('.home-swiper')!;
-  const swiper = f7().swiper.create(el, {
+  const swiper = makeCarousel(el, {
     speed: 500,
     loop: pictures.length > 1,
     initialSlide: 0,

@@ -1,7 +1,7 @@
 /** The member's current routine: its machines, its document and the way to the past routines. */
 import { userId } from '../../shell/identity';
 import { defineScreen } from '../../shell/screen';
-import { showRoutine } from '../routineScreens';
+import { showRoutine } from '../routineList';
 import template from './actual_routine_1.html?raw';
 
 export default defineScreen({

@@ -4,7 +4,7 @@ import { local } from '../../platform/storage';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
 import { ROUTINE_KEYS } from '../routines';
-import { showRoutine } from '../routineScreens';
+import { showRoutine } from '../routineList';
 import template from './history_routine_2.html?raw';
 
 export default defineScreen({

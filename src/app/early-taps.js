@@ -5,8 +5,8 @@
  * index.html), where the member can already type; the first tap on each painted screen is kept,
  * and the app acts on it when it adopts that screen (src/shell/router.ts). A painted form is never
  * sent by the browser itself: that would load the page again with what was typed in its address.
- * Loaded at the top of the body, ahead of the start screen, as a file of its own: the page allows
- * no inline script.
+ * The build puts it inline at the top of the body of index.html, ahead of the start screen, so
+ * that it is there before any tap and costs no request; the page's policy admits it by its hash.
  */
 (() => {
   /** Where a button of the start screen leads, when that screen came painted too. */

@@ -1,0 +1,46 @@
+/**
+ * The picture carousel (Swiper) loads with the first screen that shows one: Swiper's core with the
+ * accessibility module (slide names, the live region, a focused slide brought into view), plus
+ * only the modules a screen names. Autoplay comes with the core (every carousel of ours turns by
+ * itself); pagination, with its style sheet, only for a screen that shows the dots.
+ */
+import type { Swiper, SwiperModule, SwiperOptions } from 'swiper/types';
+
+type Core = typeof import('./carousel/core');
+
+const ready = new Map<string, Promise<unknown>>();
+
+/** Each part is fetched once; one that failed to arrive is asked for again next time. */
+function once<T>(name: string, load: () => Promise<T>): Promise<T> {
+  let pending = ready.get(name) as Promise<T> | undefined;
+  if (!pending) {
+    pending = load();
+    pending.catch(() => ready.delete(name));
+    ready.set(name, pending);
+  }
+  return pending;
+}
+
+/** In the order Swiper's full bundle installs them, so their handlers run in the same order. */
+const modules = {
+  pagination: () => once('pagination', () => import('./carousel/pagination')).then((mod) => mod.default),
+  a11y: (core: Promise<Core>) => core.then((mod) => mod.A11y),
+  autoplay: (core: Promise<Core>) => core.then((mod) => mod.Autoplay),
+} satisfies Record<string, (core: Promise<Core>) => Promise<SwiperModule>>;
+
+type Module = keyof typeof modules;
+export type CarouselModule = Exclude<Module, 'a11y'>;
+
+/** Builds a carousel on `el`; the caller destroys it with its screen. */
+export type MakeCarousel = (el: HTMLElement, options: SwiperOptions) => Swiper;
+
+/** Starts loading at once (call it before waiting for the answer the slides come from). */
+export async function useCarousel(...wanted: CarouselModule[]): Promise<MakeCarousel> {
+  const core = once('core', () => import('./carousel/core'));
+  const names = (Object.keys(modules) as Module[]).filter((name) => name === 'a11y' || wanted.includes(name));
+  const [{ default: SwiperClass }, installed] = await Promise.all([
+    core,
+    Promise.all(names.map((name) => modules[name](core))),
+  ]);
+  return (el, options) => new SwiperClass(el, { ...options, modules: installed });
+}

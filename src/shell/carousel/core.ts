@@ -1,0 +1,6 @@
+// What every carousel of the app loads: Swiper's core and the modules each one uses (they all
+// turn by themselves), with their style sheets (autoplay's is empty).
+export { default } from 'swiper';
+export { A11y, Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/a11y';

@@ -1,0 +1,2 @@
+export { Pagination as default } from 'swiper/modules';
+import 'swiper/css/pagination';
