@@ -1,13 +1,16 @@
 /**
  * A screen's module and its style sheets load the first time the screen is shown, and on a slow
  * phone that fetch and evaluation are a good part of the way from a tap to the next screen. Once
- * the page has loaded, the screens (then the framework widgets they use) are loaded one at a time
- * whenever the browser has nothing else to do, so that a tap finds its screen ready to be built.
+ * the page has loaded, the screens with their pictures (then the framework widgets they use) are
+ * loaded one at a time whenever the browser has nothing else to do, so that a tap finds its screen
+ * ready to be built.
  * Heavy libraries (chart, video, code decoder) and the QR tab's scanner are no screen's own
  * imports: they still load on first use.
  */
 import { preloadScreen } from '../shell/router';
 import { routeTable } from '../shell/routes';
+import { warmPicture } from '../shell/assets';
+import { FRAME_PICTURES } from '../shell/frame';
 import { widgetFiles } from '../shell/widgets';
 
 /** The screens most likely to come next after the start screen: the sign-in and the member's home. */
@@ -31,9 +34,12 @@ function whenLoaded(run: () => void): void {
 
 /** Every screen, the likeliest first, then each widget's files; one per idle moment once the page has loaded. */
 export function prefetchScreens(): void {
-  const names = new Set([...FIRST, ...routeTable.map((entry) => entry.name)]);
+  const rest = routeTable.map((entry) => entry.name).filter((name) => !FIRST.includes(name));
   const queue: Array<() => Promise<unknown>> = [
-    ...[...names].map((name) => () => preloadScreen(name)),
+    ...FIRST.map((name) => () => preloadScreen(name)),
+    // the bars of every signed-in screen, first shown with the member's home
+    () => Promise.all(FRAME_PICTURES.map(warmPicture)),
+    ...rest.map((name) => () => preloadScreen(name)),
     ...widgetFiles,
   ];
   const next = (): void => {

@@ -17,6 +17,20 @@ import tabQr from '../content/menu_qr.svg';
 import tabEvaluations from '../content/menu_3.svg';
 import tabProfile from '../content/menu_4.svg';
 
+/** Every picture of the bars, to decode ahead of the first signed-in screen. */
+export const FRAME_PICTURES: readonly string[] = [
+  menuPic,
+  homePic,
+  notif1,
+  notif2,
+  logoPic,
+  tabPlans,
+  tabTraining,
+  tabQr,
+  tabEvaluations,
+  tabProfile,
+];
+
 export function topBar(): SafeHtml {
   return html`<header class="navbar app-topbar">
     <div class="navbar-bg"></div>

@@ -17,7 +17,7 @@ import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
 import { closePreloader, GENERIC_ERROR_TEXT, preloaderAfterPaint } from './dialogs';
 import { setShown, showBlock } from './block';
-import { resolveContentRefs } from './assets';
+import { picturesIn, resolveContentRefs, warmPicture } from './assets';
 
 type Loader = () => Promise<{ default: ScreenModule }>;
 /** The screen modules by path from the project root (`/src/<area>/screens/<route>.ts`), each loaded on first use. */
@@ -152,12 +152,14 @@ function runCleanups(page: HTMLElement): void {
   cleanups.delete(page);
 }
 
-/** Loads a route's screen ahead of its first arrival (which then builds the page at once). */
+/** Loads a route's screen and its pictures ahead of its first arrival (which then builds the page at once). */
 export async function preloadScreen(name: string): Promise<void> {
   const entry = routeTable.find((r) => r.name === name);
   if (!entry || loaded.has(name) || !loaderFor(entry)) return;
   const built = await loadScreen(entry);
-  if (built.entry === entry) loaded.set(name, built);
+  if (built.entry !== entry) return;
+  loaded.set(name, built);
+  await Promise.all(picturesIn(resolveContentRefs(built.screen.template)).map(warmPicture));
 }
 
 /** Navigations counted as they start: only the latest one may put its page in place. */
