@@ -1,11 +1,10 @@
 /**
  * A screen's module and its style sheets load the first time the screen is shown, and on a slow
  * phone that fetch and evaluation are a good part of the way from a tap to the next screen. Once
- * the page has loaded, the screens with their pictures (then the framework widgets they use) are
- * loaded one at a time whenever the browser has nothing else to do, so that a tap finds its screen
- * ready to be built.
- * Heavy libraries (chart, video, code decoder) and the QR tab's scanner are no screen's own
- * imports: they still load on first use.
+ * the page has loaded, the screens with their pictures (then the framework widgets and the
+ * carousel they use) are loaded one at a time whenever the browser has nothing else to do, so that
+ * a tap finds its screen ready to be built. Heavy libraries (chart, video, code decoder) and the QR
+ * tab's scanner are no screen's own imports: they still load on first use.
  */
 import { preloadScreen } from '../shell/router';
 import { routeTable } from '../shell/routes';
@@ -32,7 +31,10 @@ function whenLoaded(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
-/** Every screen, the likeliest first, then each widget's files; one per idle moment once the page has loaded. */
+/**
+ * Every screen, the likeliest first, then each widget's files and the carousel's; one per idle
+ * moment once the page has loaded.
+ */
 export function prefetchScreens(): void {
   const rest = routeTable.map((entry) => entry.name).filter((name) => !FIRST.includes(name));
   const queue: Array<() => Promise<unknown>> = [
@@ -41,6 +43,8 @@ export function prefetchScreens(): void {
     () => Promise.all(FRAME_PICTURES.map(warmPicture)),
     ...rest.map((name) => () => preloadScreen(name)),
     ...widgetFiles,
+    // the carousel's loader stays a chunk of its own, with the screens that show one
+    () => import('../shell/carousel').then((carousel) => carousel.fetchCarousel()),
   ];
   const next = (): void => {
     // Offline, a load would only fail: the rest waits for the connection.

@@ -6,7 +6,7 @@
  */
 import type { Swiper, SwiperModule, SwiperOptions } from 'swiper/types';
 
-type Core = typeof import('./carousel/core');
+type Core = typeof import('./carousel/swiper');
 
 const ready = new Map<string, Promise<unknown>>();
 
@@ -34,9 +34,17 @@ export type CarouselModule = Exclude<Module, 'a11y'>;
 /** Builds a carousel on `el`; the caller destroys it with its screen. */
 export type MakeCarousel = (el: HTMLElement, options: SwiperOptions) => Swiper;
 
+/** Fetches the carousel's files ahead of use: nothing is built until a screen asks. */
+export function fetchCarousel(): Promise<unknown> {
+  return Promise.all([
+    once('core', () => import('./carousel/swiper')),
+    once('pagination', () => import('./carousel/pagination')),
+  ]);
+}
+
 /** Starts loading at once (call it before waiting for the answer the slides come from). */
 export async function useCarousel(...wanted: CarouselModule[]): Promise<MakeCarousel> {
-  const core = once('core', () => import('./carousel/core'));
+  const core = once('core', () => import('./carousel/swiper'));
   const names = (Object.keys(modules) as Module[]).filter((name) => name === 'a11y' || wanted.includes(name));
   const [{ default: SwiperClass }, installed] = await Promise.all([
     core,

@@ -32,6 +32,8 @@ test.describe('screens loaded ahead of use', () => {
         fetched.some((path) => chunk(name).test(path)),
         name,
       ).toBe(true);
+    // then the framework widgets' files and the carousel's
+    await expect.poll(() => fetched.some((path) => chunk('swiper').test(path))).toBe(true);
     for (const heavy of ['qrScanner', 'chart', 'hls', 'jsQR'])
       expect(
         fetched.some((path) => chunk(heavy).test(path)),

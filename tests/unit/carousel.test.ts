@@ -6,7 +6,7 @@ const parts = vi.hoisted(() => ({
   A11y: function A11y() {},
   Autoplay: function Autoplay() {},
 }));
-vi.mock('../../src/shell/carousel/core', () => ({
+vi.mock('../../src/shell/carousel/swiper', () => ({
   // called with `new`: a plain function records what the carousel was built with
   default: vi.fn(function Swiper(el: unknown, options: Record<string, unknown>) {
     made.push({ el, options });
