@@ -77,6 +77,11 @@ export async function firstVisits(
       ...(screen.signedIn ? { storageState: member } : {}),
     });
     try {
+      // The app loads every screen ahead when the browser is idle: that is no screen's own fetch,
+      // and it would put every screen's files on the start screen's visit. Held off here.
+      await context.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
       const page = await context.newPage();
       const network = watch(page, origin);
       await page.goto(`${origin}/`, { waitUntil: 'load' });
