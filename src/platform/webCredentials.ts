@@ -22,25 +22,43 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * One connection for the whole run: a sign-in used to open the database four times, each a round
+ * trip that held the member on the sign-in screen. Given up when another page upgrades it or the
+ * browser closes it, and opened again on the next use.
+ */
+let connection: Promise<IDBDatabase> | null = null;
+
 function openDb(): Promise<IDBDatabase> {
+  if (connection) return connection;
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
+  const opening = request(req).then(
+    (db) => {
+      const forget = () => {
+        if (connection === opening) connection = null;
+      };
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      db.onclose = forget;
+      return db;
+    },
+    (error: unknown) => {
+      connection = null;
+      throw error;
+    },
+  );
+  connection = opening;
+  return opening;
 }
 
-async function withStore<T>(
-  mode: IDBTransactionMode,
-  run: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await openDb();
-  try {
-    return await request(run(db.transaction(STORE, mode).objectStore(STORE)));
-  } finally {
-    db.close();
-  }
+function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return openDb().then((db) => request(run(db.transaction(STORE, mode).objectStore(STORE))));
 }
 
-async function key(): Promise<CryptoKey> {
+async function readOrMakeKey(): Promise<CryptoKey> {
   const existing = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;
   const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -49,6 +67,17 @@ async function key(): Promise<CryptoKey> {
   ]);
   await withStore('readwrite', (s) => s.put(created, KEY_ID));
   return created;
+}
+
+/** The key is read (or made) once per run; it cannot leave WebCrypto either way. */
+let keyOnce: Promise<CryptoKey> | null = null;
+
+function key(): Promise<CryptoKey> {
+  keyOnce ??= readOrMakeKey().catch((error: unknown) => {
+    keyOnce = null;
+    throw error;
+  });
+  return keyOnce;
 }
 
 export function createWebCredentialStore(): CredentialStore {
