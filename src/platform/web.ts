@@ -4,6 +4,7 @@
  */
 import type {
   BrowserPort,
+  DeviceInfo,
   DevicePort,
   InAppBrowserPort,
   InAppBrowserSession,
@@ -18,16 +19,22 @@ import { drawClosedState } from './closedState';
 
 const UNKNOWN = 'NO RECONOCIDO';
 
+// The browser does not change while the page runs: read once (the sign-in asks again, on its way home).
+let deviceInfo: Promise<DeviceInfo> | null = null;
+
 const device: DevicePort = {
   platform: 'browser',
-  async info() {
-    try {
-      const { Device } = await import('@capacitor/device');
-      const info = await Device.getInfo();
-      return { platform: 'browser', model: info.model || UNKNOWN, osVersion: info.osVersion || UNKNOWN };
-    } catch {
-      return { platform: 'browser', model: UNKNOWN, osVersion: UNKNOWN };
-    }
+  info() {
+    deviceInfo ??= (async (): Promise<DeviceInfo> => {
+      try {
+        const { Device } = await import('@capacitor/device');
+        const info = await Device.getInfo();
+        return { platform: 'browser', model: info.model || UNKNOWN, osVersion: info.osVersion || UNKNOWN };
+      } catch {
+        return { platform: 'browser', model: UNKNOWN, osVersion: UNKNOWN };
+      }
+    })();
+    return deviceInfo;
   },
 };
 
