@@ -172,16 +172,20 @@ export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
     path: entry === notFound ? '(.*)' : routePath(entry.name),
     async: ({ resolve, reject }: Router.RouteCallbackCtx) => {
       const mine = ++latestNavigation;
+      // A page painted with index.html and put in view before the app was up is taken as it is.
+      const place = (built: { entry: RouteEntry; screen: ScreenModule }): void => {
+        const painted = built.entry === entry ? paintedPage(entry.name) : null;
+        resolve(painted ? { el: painted } : { content: screenPage(built.entry, built.screen) });
+      };
       // A screen already loaded is built at once: even a module already evaluated comes back
       // from the module loader only several tasks later, on a slow phone a good part of a tap.
       const ready = loaded.get(entry.name);
-      if (ready?.entry === entry) return resolve({ content: screenPage(entry, ready.screen) });
+      if (ready?.entry === entry) return place(ready);
       void loadScreen(entry).then((built) => {
         loaded.set(built.entry.name, built);
         // A later navigation whose screen loaded sooner must not be covered by this one.
         if (mine !== latestNavigation) return reject();
-        const painted = built.entry === entry ? paintedPage(entry.name) : null;
-        resolve(painted ? { el: painted } : { content: screenPage(built.entry, built.screen) });
+        place(built);
       });
     },
     on: {
