@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import Beasties from 'beasties';
-import postcss from 'postcss';
+import postcss, { type ChildNode } from 'postcss';
 import { defineConfig, loadEnv, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { themeColorScheme, themeColors } from './src/shell/theme.ts';
 import { pageMarkup } from './src/shell/page.ts';
@@ -48,7 +49,115 @@ function frameworkColors(): Plugin {
       const utils = (await import('framework7/shared/utils.js')) as unknown as {
         colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
       };
-      return utils.colorThemeCSSStyles({ ...themeColors }, themeColorScheme);
+      return withoutPaletteClasses(utils.colorThemeCSSStyles({ ...themeColors }, themeColorScheme));
+    },
+  };
+}
+
+/**
+ * Each colour also comes as classes (`.color-red`, `.text-color-red`, `.bg-color-red`...) for markup
+ * that asks for it; none of the app's
+ * does, nor do the framework components it uses unless told a colour, which it never does. The
+ * variables (`--f7-color-red`) and the theme's own rules stay.
+ */
+function withoutPaletteClasses(css: string): string {
+  const root = postcss.parse(css);
+  root.walkRules((rule) => {
+    if (rule.selectors.every((s) => /\.(?:text-|bg-|border-|ripple-)?color-(?!primary\b)[a-z]+/.test(s)))
+      rule.remove();
+  });
+  return root.toString();
+}
+
+/**
+ * `virtual:framework7-style/<section>.css`: Framework7's core style sheet in the sections it marks
+ * itself (`/* === Navbar === *\/`), named by their titles (`navbar`, `toolbar`, `list-view`,
+ * `content-block`...), so that each part comes with the code that shows that component instead of
+ * all of it at start; the buttons' mark also holds `segmented` and `badge`, whose rules go to
+ * sections of their own, the rest being `button`, and the ripple's holds `touch`, the rules every
+ * control takes whatever the theme. Besides: `app`, the base rules (html, body, the root) the framework keeps
+ * under its colour classes, whose icon font goes with `icon`; and `page-transitions`, the rules
+ * and animations of an animated navigation, which the app never makes.
+ */
+/**
+ * Components the framework keeps under another's mark, told by their class: a rule naming several
+ * is split between them.
+ */
+const SUBSECTIONS: Record<string, Array<[string, RegExp]>> = {
+  badge: [
+    ['segmented', /\.segmented/],
+    ['badge', /\.badge/],
+    ['button', /./],
+  ],
+  // the waves are the Material theme's; the no-select rule for every control is the iOS theme's too
+  'touch-ripple': [
+    ['touch-ripple', /ripple-wave/],
+    ['touch', /./],
+  ],
+};
+
+function subsectionsOf(marked: string, node: ChildNode): Array<[string, string]> {
+  const parts = SUBSECTIONS[marked];
+  if (!parts || node.type !== 'rule') return [[sectionOf(marked, node), node.toString()]];
+  const bySection = new Map<string, string[]>();
+  for (const selector of node.selectors) {
+    const name = parts.find(([, test]) => test.test(selector))![0];
+    bySection.set(name, [...(bySection.get(name) ?? []), selector]);
+  }
+  return [...bySection].map(([name, selectors]) => [name, node.clone({ selectors }).toString()]);
+}
+
+function sectionOf(marked: string, node: ChildNode): string {
+  const rule = node.type === 'rule' ? node : null;
+  if (marked === 'pages') {
+    const transition =
+      (node.type === 'atrule' && /keyframes$/.test(node.name)) ||
+      rule?.selectors.every((s) => /router-transition|swipeback/.test(s));
+    return transition ? 'page-transitions' : marked;
+  }
+  // under its colour classes, that mark holds the app's base rules (html, body, the root) and the
+  // icon font
+  if (marked === 'color-themes') {
+    if (node.type === 'atrule' && node.name === 'font-face') return 'icon';
+    return rule?.selectors.every((s) => /color-/.test(s)) ? marked : 'app';
+  }
+  return marked;
+}
+
+export function frameworkStyleSections(css: string): Map<string, string> {
+  const sections = new Map<string, string>();
+  let current = 'core';
+  const add = (name: string, text: string) => sections.set(name, `${sections.get(name) ?? ''}${text}\n`);
+  for (const node of postcss.parse(css).nodes) {
+    if (node.type === 'comment') {
+      const title = /^=+\s*([A-Za-z][\w &]*?)\s*=+$/s.exec(node.text.trim())?.[1];
+      if (title) current = title.toLowerCase().replace(/[^a-z]+/g, '-');
+      continue;
+    }
+    for (const [name, text] of subsectionsOf(current, node)) add(name, text);
+  }
+  return sections;
+}
+
+function frameworkStyle(): Plugin {
+  const prefix = 'virtual:framework7-style/';
+  let sections: Map<string, string> | undefined;
+  return {
+    name: 'framework7-style',
+    enforce: 'pre',
+    resolveId: (source) => (source.startsWith(prefix) ? `\0${source}` : null),
+    load(resolved) {
+      if (!resolved.startsWith(`\0${prefix}`)) return null;
+      const name = resolved.slice(prefix.length + 1).replace(/\.css$/, '');
+      sections ??= frameworkStyleSections(
+        readFileSync(createRequire(import.meta.url).resolve('framework7/css'), 'utf8'),
+      );
+      const section = sections.get(name);
+      if (section === undefined)
+        throw new Error(
+          `${prefix}${name}: Framework7 has no such section (${[...sections.keys()].join(', ')})`,
+        );
+      return section;
     },
   };
 }
@@ -86,6 +195,25 @@ const dropMaterialTheme = {
   },
   Declaration(declaration: { prop: string; remove(): void }) {
     if (declaration.prop.startsWith('--f7-md-')) declaration.remove();
+  },
+};
+
+/**
+ * The side menu is a panel on the left that covers the screen (index.html), opened by a tap or an
+ * edge swipe: the rules of the framework's other panels (on the right, revealing, pushing,
+ * floating, resizable, collapsed, shown at a breakpoint) would be parsed and matched at every start.
+ */
+const UNUSED_PANELS =
+  /\.panel-(?:right|reveal|push|floating|resizable|resize-handler|in-collapsed|in-breakpoint|visible-by-breakpoint)\b|\.with-panel-(?:right|left-reveal|left-push|left-floating)\b|\.view-master|panel-resizing/;
+const dropOtherPanels = {
+  postcssPlugin: 'drop-other-panels',
+  Rule(rule: { selectors: string[]; remove(): void }) {
+    // a rule for panels that are not of those (`:not(.panel-in-breakpoint)`) is the side menu's too
+    const kept = rule.selectors.filter(
+      (selector) => !UNUSED_PANELS.test(selector.replace(/:not\([^)]*\)/g, '')),
+    );
+    if (kept.length === 0) rule.remove();
+    else if (kept.length < rule.selectors.length) rule.selectors = kept;
   },
 };
 
@@ -362,13 +490,14 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     connectSources(mode),
     frameworkColors(),
+    frameworkStyle(),
     browserGlobals(),
     preloadStartChunks(mode),
     paintStartScreen(),
     paintedPagesStyle(mode),
     compressedCopies(),
   ],
-  css: { postcss: { plugins: [dropMaterialTheme] } },
+  css: { postcss: { plugins: [dropMaterialTheme, dropOtherPanels] } },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -21,6 +21,7 @@ import { describe as describeLighthouse, lighthouseOnDemo } from './lighthouse';
 import { PROBE_SCRIPT, type PaintedAt } from './probe';
 import { routeTable, screenModulePath } from '../src/shell/routes';
 import { firstVisits } from './firstVisits';
+import { styleUse, type StyleUse } from './styleUse';
 import {
   CHUNK_GRAPH_FILE,
   compareLoads,
@@ -58,6 +59,8 @@ const TAP_TARGET = 2;
 const SIGN_IN_TARGET = 120;
 /** Style sheets index.html loads, raw. */
 const CSS_TARGET = 40 * 1024;
+/** The first visits whose unused style is printed: the start screen, home and a list screen. */
+const STYLE_SCREENS = [START, 'home', 'actual_reserve_eval'];
 
 /** The routes whose screen module is built (the route table lists more). */
 const builtRoutes = () => routeTable.filter((r) => existsSync(join(process.cwd(), screenModulePath(r))));
@@ -498,6 +501,8 @@ interface Shared {
   onDemand: Loads;
   duplicated: ReturnType<typeof duplicatedModules>;
   notShown: string[];
+  /** The style the first visits of the start screen, home and a list screen have and do not use. */
+  style: StyleUse[];
 }
 
 const gzSizes = new Map<string, number>();
@@ -517,6 +522,7 @@ function chunkGraph(): ChunkGraph | null {
 async function shared(browser: Browser): Promise<Shared> {
   const demo = await createDemoServer({ distDir: resolve(DIST), port: 0, reportViolation: () => undefined });
   let visits: Awaited<ReturnType<typeof firstVisits>>;
+  let style: StyleUse[];
   try {
     const origin = (await demo.listen())[0]!.replace(/\/$/, '');
     const { context } = await signedIn(browser, origin, 1);
@@ -531,6 +537,7 @@ async function shared(browser: Browser): Promise<Shared> {
       PHONE,
       member,
     );
+    style = await styleUse(browser, origin, STYLE_SCREENS, START, PHONE, member);
   } finally {
     await demo.close();
   }
@@ -553,6 +560,7 @@ async function shared(browser: Browser): Promise<Shared> {
     onDemand,
     duplicated: graph ? duplicatedModules(graph) : [],
     notShown: visits.notShown,
+    style,
   };
 }
 
@@ -768,6 +776,11 @@ async function main(): Promise<void> {
         ...heapRows('Walk, each dialog closed', heapRun),
         ['  target: heap ≤ 1.05 ×, DOM nodes ≤ 1.1 ×', '', ''],
         ...heapRows('Walk, dialogs left queued', queueRun),
+        ...sharedRun.style.map((use): [string, string, string] => [
+          `Style in the document on ${use.screen}'s first visit, unused there`,
+          `${kb(use.unused)} of ${kb(use.loaded)}`,
+          `${use.sheets} sheets (inline included), as served`,
+        ]),
         ...sharedRows(sharedRun),
       ]),
     );

@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+// the declarations of the framework's style sheet entries (components/<name>/css)
+/// <reference types="framework7/css" />
 
 interface ImportMetaEnv {
   readonly APP_API_BASE_URL?: string;

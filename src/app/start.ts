@@ -9,7 +9,16 @@ import Preloader from 'framework7/components/preloader';
 import Panel from 'framework7/components/panel';
 import Toast from 'framework7/components/toast';
 import 'virtual:framework7-colors.css';
-import 'framework7/css';
+// Of the framework's core style, the parts every screen's page uses; the bars' parts come with
+// the first screen that shows them (shell/frameStyle.ts), the rest is used by no screen.
+import 'virtual:framework7-style/core.css';
+import 'virtual:framework7-style/fonts-bars.css';
+import 'virtual:framework7-style/app.css';
+import 'virtual:framework7-style/views.css';
+import 'virtual:framework7-style/pages.css';
+import 'virtual:framework7-style/button.css';
+import 'virtual:framework7-style/touch.css';
+import 'virtual:framework7-style/touch-highlight.css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/panel/css';

@@ -29,14 +29,30 @@ function loaderFor(entry: RouteEntry): Loader | undefined {
   return modules[screenModulePath(entry)];
 }
 
+let frameStyle: Promise<unknown> | undefined;
+
+/**
+ * A screen with bars (the member's, or its own) is built once the framework's style for them is in
+ * place: the first time, it loads.
+ */
+async function withFrameStyle(built: { entry: RouteEntry; screen: ScreenModule }) {
+  if (built.screen.frame !== 'bare') await loadFrameStyle();
+  return built;
+}
+
+function loadFrameStyle(): Promise<unknown> {
+  return (frameStyle ??= import('./frameStyle'));
+}
+
 async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; screen: ScreenModule }> {
   const own = loaderFor(entry);
   if (own) {
     const mod = await own();
-    if (mod.default && typeof mod.default.init === 'function') return { entry, screen: mod.default };
+    if (mod.default && typeof mod.default.init === 'function')
+      return withFrameStyle({ entry, screen: mod.default });
   }
   const fallback = await loaderFor(notFound)!();
-  return { entry: notFound, screen: fallback.default };
+  return withFrameStyle({ entry: notFound, screen: fallback.default });
 }
 
 function screenPage(entry: RouteEntry, screen: ScreenModule): string {

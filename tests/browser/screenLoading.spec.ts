@@ -105,3 +105,59 @@ test.describe('the preloader of a screen just shown', () => {
     await expect(page.locator('.dialog-preloader.modal-in')).toHaveCount(0);
   });
 });
+
+test.describe('the style of the signed-in bars', () => {
+  test('is not in the start-up, and is in place when the first screen with bars comes in', async ({
+    page,
+    stub,
+  }) => {
+    // The bars' style held back until the member has signed in, as a slow network would: the
+    // screen must wait for it (the app loads it ahead while idle, with the member's home).
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/frameStyle-[\w-]+\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The top bar's look, read as the member's home enters the document.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __barOnArrival?: { background: string; height: string } };
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement) || !node.matches('.page[data-name="home"]')) continue;
+            const bar = node.querySelector('.navbar');
+            const bg = node.querySelector('.navbar-bg');
+            if (bar && bg && !w.__barOnArrival)
+              w.__barOnArrival = {
+                background: getComputedStyle(bg).backgroundColor,
+                height: getComputedStyle(bar).height,
+              };
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    const startSheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+    );
+    expect(startSheets.some((href) => /frameStyle/.test(href))).toBe(false);
+
+    stub.on(SIGN_IN, memberAnswer);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('textbox', { name: 'RUT' }).fill('12.345.678-5');
+    await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('demo1234');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.waitForTimeout(1000);
+    release();
+    await expect(screen(page, 'home')).toBeVisible();
+    const onArrival = await page.evaluate(
+      () => (window as unknown as { __barOnArrival?: { background: string; height: string } }).__barOnArrival,
+    );
+    const settled = await page.evaluate(() => ({
+      background: getComputedStyle(document.querySelector('.page-current .navbar-bg')!).backgroundColor,
+      height: getComputedStyle(document.querySelector('.page-current .navbar')!).height,
+    }));
+    expect(settled.background).toBe('rgb(58, 140, 196)');
+    expect(onArrival).toEqual(settled);
+  });
+});
