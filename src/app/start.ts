@@ -35,6 +35,7 @@ import { renderSideMenu } from '../shell/sidemenu';
 import { frameClickHandler, measureOnlyTitledBars } from '../shell/frame';
 import { onResume } from './lifecycle';
 import { prefetchScreens } from './prefetch';
+import { registerOfflineWorker } from './offline/register';
 import { initPlatform } from '../platform';
 import { logout } from '../account/session';
 import { exposeTestHooks } from '../shell/testHooks';
@@ -123,6 +124,7 @@ async function onDeviceReady(): Promise<void> {
   device.system.onResume(onResume);
   exposeTestHooks();
   prefetchScreens();
+  registerOfflineWorker();
 }
 
 let started = false;
