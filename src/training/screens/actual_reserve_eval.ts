@@ -36,7 +36,7 @@ function appointmentCard(appointment: Appointment, index: number) {
             aria-label="${`Cancelar evaluación del ${appointment.date} ${appointment.hour}`}"
           >
             <img src="${cancelPicture}" alt="" />
-            <span class="picture-button-label picture-button-label-icon">CANCELAR RESERVA</span>
+            <span class="picture-button-label picture-button-label-icon">CANCELAR</span>
           </button>`
     }
   </article>`;
