@@ -94,6 +94,8 @@ export const webFiles: FilePort = {
     link.href = url;
     link.download = file.name;
     link.hidden = true;
+    // the screen framework takes every other link of the page as a route of the app
+    link.className = 'external';
     document.body.append(link);
     link.click();
     link.remove();
