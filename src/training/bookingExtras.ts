@@ -3,7 +3,8 @@
  * calendario", the booking as a calendar file. A booking whose day or hour cannot be read gets
  * neither: a reminder at a guessed time is worse than none.
  */
-import { alert, confirm } from '../shell/dialogs';
+import { f7 } from '../shell/app';
+import { alert, confirm, toast } from '../shell/dialogs';
 import { html, type SafeHtml } from '../shell/html';
 import { platform } from '../platform';
 import { calendarFile } from './calendarFile';
@@ -99,7 +100,11 @@ export async function addToCalendar(booking: RemindableBooking): Promise<void> {
   });
 }
 
-function show(button: HTMLElement, on: boolean): void {
+function show(button: HTMLElement | null, on: boolean): void {
+  if (!button) {
+    if (on) toast(noteText(true));
+    return;
+  }
   button.setAttribute('aria-pressed', on ? 'true' : 'false');
   const note = button.closest('.booking-extras')?.querySelector('.booking-remind-note');
   if (note) note.textContent = noteText(on);
@@ -108,9 +113,12 @@ function show(button: HTMLElement, on: boolean): void {
 /** One question to the device at a time: a second tap while the permission is asked does nothing. */
 let asking = false;
 
-export async function toggleReminder(booking: RemindableBooking, button: HTMLElement): Promise<void> {
+/** `button` is the card's control; without one (the offer after a booking) the outcome is told in a toast. */
+export async function toggleReminder(booking: RemindableBooking, button: HTMLElement | null): Promise<void> {
   if (asking) return;
   if (isReminded(booking)) {
+    // the offer after a booking only ever turns a reminder on
+    if (!button) return;
     stopReminding(booking);
     show(button, false);
     return;
@@ -132,4 +140,28 @@ export const EXTRAS_SELECTOR = '.booking-extra';
 export function onExtra(booking: RemindableBooking, control: HTMLElement): void {
   if (control.classList.contains('booking-remind')) void toggleReminder(booking, control);
   else void addToCalendar(booking);
+}
+
+const OFFER_MS = 10_000;
+
+/**
+ * Right after a booking that does not land on its list: a moment's offer to remind it, which
+ * goes by itself. Nothing is offered for a booking whose time cannot be read or that is reminded.
+ */
+export function offerReminder(booking: RemindableBooking): void {
+  if (!startOf(booking) || isReminded(booking)) return;
+  const offer = f7().toast.create({
+    text: html`<span class="booking-offer-text"
+        >${`¿Te recordamos tu reserva del ${booking.date} a las ${booking.hour}?`}</span
+      ><button type="button" class="booking-offer-button">${REMINDER_TEXTS.remind}</button>`.value,
+    position: 'bottom',
+    closeTimeout: OFFER_MS,
+    cssClass: 'booking-offer',
+    destroyOnClose: true,
+  });
+  offer.open();
+  offer.el.querySelector('.booking-offer-button')?.addEventListener('click', () => {
+    offer.close();
+    void toggleReminder(booking, null);
+  });
 }

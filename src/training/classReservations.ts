@@ -79,6 +79,7 @@ export function cancelQuestion(booking: Booking): string {
   );
 }
 
+/** A booking the back end sent without its id is an odd record: it gets no control at all. */
 function bookingCard(booking: Booking, index: number, cancellable: boolean): SafeHtml {
   const button =
     cancellable && booking.id !== null
@@ -111,7 +112,7 @@ function bookingCard(booking: Booking, index: number, cancellable: boolean): Saf
         <dd>${booking.proff}</dd>
       </div>
     </dl>
-    ${cancellable ? bookingExtras(remindable(booking), index) : ''} ${button}
+    ${cancellable && booking.id !== null ? bookingExtras(remindable(booking), index) : ''} ${button}
   </article>`;
 }
 

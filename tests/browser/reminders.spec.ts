@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { test, expect, signIn, screen, dialog, type Stub } from './stub';
-import { acceptDialog, goPage, routeName, storage } from './fixtures';
+import { acceptDialog, goPage, routeName, setStorage, storage } from './fixtures';
 import { expectNoAxeViolations } from './axe';
 
 const FUTURE = 'getMyFututeReservesClass';
@@ -295,5 +295,51 @@ test.describe('the reminder setting and evaluations', () => {
       'aria-pressed',
       'false',
     );
+  });
+
+  test('right after an evaluation is booked, its reminder is offered; the list shows it on', async ({
+    page,
+    stub,
+  }) => {
+    await fakeNotifications(page, 'granted');
+    await page.clock.install({ time: NOW });
+    stub
+      .on('canEnterToGym', { status: 200, data: { clubs: { '5': 'Las Condes' }, can_refer: 0 } })
+      .on('getListEvaluationByDate', {
+        status: 200,
+        data: [{ id: 71, ptid: 41, ptname: 'Ana Pérez', hour: '10:00', time: '45 min', date: '16-07-2031' }],
+        msg_confirm: '',
+      })
+      .on('newEvaluation', { status: 200, data: 'ok' })
+      .on(EVALS, { status: 200, data: [appointment] });
+    await signIn(page, stub);
+    await expect(screen(page, 'home')).toBeVisible();
+    for (const [key, value] of Object.entries({
+      type_eval: '1',
+      name_eval: 'Física',
+      count_eval: '1',
+      isNutri: '0',
+    }))
+      await setStorage(page, key, value);
+    await goPage(page, 'reserve_eval_2');
+    await screen(page, 'reserve_eval_2').getByRole('button', { name: 'Buscar evaluaciones' }).click();
+    await screen(page, 'reserve_eval_2')
+      .getByRole('button', { name: 'Reservar 10:00 con Ana Pérez' })
+      .click();
+    await dialog(page).getByText('Aceptar', { exact: true }).click();
+    await acceptDialog(page, 'Hora reservada');
+    await expect(screen(page, 'home')).toBeVisible();
+
+    const offer = page.locator('.toast.booking-offer');
+    await expect(offer).toContainText('¿Te recordamos tu reserva del 16-07-2031 a las 10:00?');
+    await offer.getByRole('button', { name: 'Recordarme' }).click();
+    await expect(page.locator('.toast').filter({ hasText: 'Te avisaremos 1 hora antes' })).toBeVisible();
+    await goPage(page, 'actual_reserve_eval');
+    await expect(remindButton(page, 'actual_reserve_eval', 'Ana Pérez')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.clock.fastForward('18:01:00');
+    await expect.poll(() => notes(page)).toEqual(['Nalvora Chile: Evaluación hoy a las 10:00 en Las Condes']);
   });
 });

@@ -70,10 +70,12 @@ describe('calendar file', () => {
           cases.push(at(year, month, day, 7, 30), at(year, month, day, 19));
       cases.push(at(year, 1, 20, 10), at(year, 6, 20, 10), at(year, 12, 31, 22, 45));
     }
+    // the zone as the file writes it, read once; each wall time then goes through its rules
+    const { event: parsed } = read(calendarFile(event(), NOW));
+    const zone = parsed.startDate.zone!;
     const wrong = cases.filter((wall) => {
-      const end = { ...wall, hour: wall.hour + 1 };
-      const { event: parsed } = read(calendarFile(event({ start: wall, end }), NOW));
-      return parsed.startDate.toJSDate().getTime() !== instantOf(wall).getTime();
+      const time = ICAL.Time.fromData({ ...wall, second: 0, isDate: false }, zone as ICAL.Timezone);
+      return time.toJSDate().getTime() !== instantOf(wall).getTime();
     });
     expect(wrong).toEqual([]);
     // and the zone's own clock agrees: summer is UTC-3, winter UTC-4

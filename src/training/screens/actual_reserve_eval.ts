@@ -40,7 +40,7 @@ function appointmentCard(appointment: Appointment, index: number) {
         <dd>${appointment.date} ${appointment.hour}</dd>
       </div>
     </dl>
-    ${bookingExtras(remindable(appointment), index)}
+    ${appointment.id === null ? '' : bookingExtras(remindable(appointment), index)}
     ${
       appointment.id === null
         ? ''
