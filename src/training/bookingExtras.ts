@@ -128,7 +128,7 @@ export async function toggleReminder(booking: RemindableBooking, button: HTMLEle
     const outcome = await remind(booking);
     if (outcome === 'on') show(button, true);
     else if (outcome === 'tooLate') alert(REMINDER_TEXTS.tooLate);
-    else confirm(offerText(outcome === 'refused'), () => void addToCalendar(booking));
+    else if (outcome !== 'gone') confirm(offerText(outcome === 'refused'), () => void addToCalendar(booking));
   } finally {
     asking = false;
   }

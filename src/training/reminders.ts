@@ -4,7 +4,7 @@
  * The device shows them (`platform().reminders`): the phone's own notifications, or the browser's
  * while the app is open.
  */
-import { isSignedIn, userId } from '../shell/identity';
+import { isSignedIn, sameMemberCheck, userId } from '../shell/identity';
 import { goPage } from '../shell/navigation';
 import { toast } from '../shell/dialogs';
 import { local } from '../platform/storage';
@@ -178,7 +178,8 @@ function drop(keep: (b: RemindableBooking) => boolean): void {
   quietly(platform().reminders.cancel(ids));
 }
 
-export type TurnOnOutcome = 'on' | 'tooLate' | 'refused' | 'unavailable';
+/** `gone`: the member signed out while the device was asked; nothing is left of it. */
+export type TurnOnOutcome = 'on' | 'tooLate' | 'refused' | 'unavailable' | 'gone';
 
 /**
  * Turns a booking's reminder on. Permission is asked here, the first time a member wants one;
@@ -188,13 +189,24 @@ export async function remind(booking: RemindableBooking, now = new Date()): Prom
   const notice = noticeOf(booking, leadMinutes(), now);
   if (!notice) return 'tooLate';
   const port = platform().reminders;
+  const sameMember = sameMemberCheck();
   let permission = await port.permission();
   if (permission === 'prompt') permission = await port.requestPermission();
+  if (!sameMember()) return 'gone';
   if (permission === 'unavailable') return 'unavailable';
   if (permission !== 'granted') return 'refused';
+  try {
+    await port.schedule([notice]);
+  } catch {
+    // the device would not take it: the calendar file stands in, as where it cannot be asked
+    return 'unavailable';
+  }
+  if (!sameMember()) {
+    await port.cancel([notice.id]);
+    return 'gone';
+  }
   const key = bookingKey(booking);
   writeStore([...reminded().filter((b) => bookingKey(b) !== key), booking]);
-  await port.schedule([notice]);
   return 'on';
 }
 

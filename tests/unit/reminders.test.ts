@@ -8,6 +8,9 @@ const device = vi.hoisted(() => ({
   permission: 'prompt' as string,
   answer: 'granted' as string,
   asked: 0,
+  /** What happens meanwhile, while the member is asked. */
+  during: null as null | (() => void),
+  failing: false,
 }));
 
 vi.mock('../../src/platform', () => ({
@@ -17,11 +20,14 @@ vi.mock('../../src/platform', () => ({
       permission: async () => device.permission as ReminderPermission,
       requestPermission: async () => {
         device.asked += 1;
+        device.during?.();
         device.permission = device.answer;
         return device.permission as ReminderPermission;
       },
-      schedule: async (notices: readonly ReminderNotice[]) =>
-        notices.forEach((n) => device.scheduled.set(n.id, n)),
+      schedule: async (notices: readonly ReminderNotice[]) => {
+        if (device.failing) throw new Error('no alarms');
+        notices.forEach((n) => device.scheduled.set(n.id, n));
+      },
       cancel: async (ids: readonly number[]) => ids.forEach((id) => device.scheduled.delete(id)),
       cancelAll: async () => device.scheduled.clear(),
       onTap: () => undefined,
@@ -70,6 +76,8 @@ beforeEach(() => {
   device.permission = 'prompt';
   device.answer = 'granted';
   device.asked = 0;
+  device.during = null;
+  device.failing = false;
   signInAs('12345678-5');
 });
 
@@ -154,6 +162,19 @@ describe('turning reminders on and off', () => {
     device.permission = 'unavailable';
     expect(await reminders.remind({ ...zumba, date: '16-07-2027' }, NOW)).toBe('unavailable');
     expect(await reminders.remind({ ...zumba, hour: '08:30' }, NOW)).toBe('tooLate');
+  });
+
+  it('nothing is kept when the phone will not schedule, or when the member signs out meanwhile', async () => {
+    device.permission = 'granted';
+    device.failing = true;
+    expect(await reminders.remind(zumba, NOW)).toBe('unavailable');
+    expect(reminders.isReminded(zumba)).toBe(false);
+    device.failing = false;
+    device.permission = 'prompt';
+    device.during = () => window.localStorage.clear();
+    expect(await reminders.remind(zumba, NOW)).toBe('gone');
+    expect(scheduled()).toEqual([]);
+    expect(window.localStorage.getItem(reminders.REMINDERS_KEY)).toBeNull();
   });
 
   it('a reminder goes with its cancelled booking and with what the back end no longer lists', async () => {
