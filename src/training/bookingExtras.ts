@@ -8,6 +8,7 @@ import { alert, confirm, toast } from '../shell/dialogs';
 import { html, type SafeHtml } from '../shell/html';
 import { platform } from '../platform';
 import { calendarFile } from './calendarFile';
+import { instantOf } from './santiagoTime';
 import {
   calendarEvent,
   isReminded,
@@ -47,9 +48,11 @@ function describe(booking: RemindableBooking): string {
   return `${what} del ${booking.date} a las ${booking.hour}`;
 }
 
-/** The two controls of a card, or nothing when the booking's time cannot be read. */
+/** The two controls of a card, or nothing when the booking's time cannot be read or has come. */
 export function bookingExtras(booking: RemindableBooking, index: number): SafeHtml | string {
-  if (!startOf(booking)) return '';
+  const start = startOf(booking);
+  // one that has begun already is past reminding, and past a calendar too
+  if (!start || instantOf(start).getTime() <= Date.now()) return '';
   const on = isReminded(booking);
   const about = describe(booking);
   return html`<div class="booking-extras">

@@ -283,12 +283,19 @@ test.describe('the reminder setting and evaluations', () => {
     await expect.poll(() => notes(page)).toEqual(['Nalvora Chile: Evaluación hoy a las 10:00 en Las Condes']);
   });
 
-  test('a reminder too late to come is not turned on', async ({ page, stub }) => {
+  test('a reminder too late to come is not turned on; a booking begun offers no control', async ({
+    page,
+    stub,
+  }) => {
     await fakeNotifications(page, 'granted');
     await page.clock.install({ time: new Date('2031-07-15T18:30:00-04:00') });
-    stub.on(FUTURE, { status: 200, data: [zumba] });
+    stub.on(FUTURE, { status: 200, data: [{ ...spinning, date: zumba.date, hour: '18:00' }, zumba] });
     await signIn(page, stub);
     await goPage(page, 'actual_reserve_class');
+    // one that has begun already offers neither control
+    await expect(card(page, 'actual_reserve_class', 'Spinning').getByRole('button')).toHaveText([
+      'CANCELAR RESERVA',
+    ]);
     await remindButton(page, 'actual_reserve_class', 'Zumba').click();
     await acceptDialog(page, 'Ya no queda tiempo para recordarte esta reserva.');
     await expect(remindButton(page, 'actual_reserve_class', 'Zumba')).toHaveAttribute(
