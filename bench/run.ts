@@ -17,7 +17,12 @@ import config, { chromiumPath } from '../playwright.config';
 import { API, defaults, memberAnswer, SIGN_IN } from '../tests/browser/stub';
 import { createDemoServer } from '../demo-backend/server';
 import { serve } from './serve';
-import { describe as describeLighthouse, lighthouseOnDemo } from './lighthouse';
+import {
+  describe as describeLighthouse,
+  describeSignedIn,
+  lighthouseOnDemo,
+  lighthouseSignedIn,
+} from './lighthouse';
 import { PROBE_SCRIPT, type PaintedAt } from './probe';
 import { routeTable, screenModulePath } from '../src/shell/routes';
 import { firstVisits } from './firstVisits';
@@ -794,6 +799,7 @@ async function main(): Promise<void> {
     if (lighthouseRuns > 0) {
       console.log('');
       console.log(describeLighthouse(await lighthouseOnDemo(DIST, lighthouseRuns)).join('\n'));
+      console.log(describeSignedIn(await lighthouseSignedIn(DIST)).join('\n'));
     }
   } finally {
     await browser.close();
