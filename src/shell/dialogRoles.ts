@@ -3,6 +3,7 @@
  * assistive technology and keyboards expect, for every dialog of the queue alike.
  */
 import type { Dialog } from 'framework7/types';
+import { raiseLayer } from './focusLayer';
 
 let serial = 0;
 
@@ -17,7 +18,10 @@ function labelBy(
   box.setAttribute(attribute, part.id);
 }
 
-/** As the dialog opens: a busy status for the preloader, an alert dialog for everything else. */
+/**
+ * As the dialog opens: a busy status for the preloader, an alert dialog for everything else, which
+ * holds the keyboard until it closes.
+ */
 export function describeDialog(dialog: Dialog.Dialog): void {
   const box = dialog.el;
   if (!box) return;
@@ -30,6 +34,9 @@ export function describeDialog(dialog: Dialog.Dialog): void {
   box.setAttribute('aria-modal', 'true');
   labelBy(box, '.dialog-title', 'aria-labelledby');
   labelBy(box, '.dialog-text', 'aria-describedby');
+  // the page behind is out of reach until it goes; the preloader, which nobody answers, leaves
+  // the focus where it is
+  dialog.once('close', raiseLayer(box));
 }
 
 /** Once it is up: keyboard focus moves into it (its input if it has one, else its first button). */
