@@ -31,6 +31,14 @@ export const FRAME_PICTURES: readonly string[] = [
   tabProfile,
 ];
 
+/**
+ * The first stop of the keyboard on a screen with bars: it jumps over the bars' eight controls to
+ * the screen's own content. Shown only while it has the focus.
+ */
+export function skipLink(): SafeHtml {
+  return html`<a class="skip-link external" href="#" data-frame="skip">Saltar al contenido</a>`;
+}
+
 export function topBar(): SafeHtml {
   return html`<header class="navbar app-topbar">
     <div class="navbar-bg"></div>
@@ -167,6 +175,10 @@ function handleFrameClick(event: Event, actions: FrameActions): void {
   if (!button) return;
   const onHome = currentScreen() === 'home';
   switch (button.dataset['frame']) {
+    case 'skip':
+      event.preventDefault();
+      button.closest('.page')?.querySelector<HTMLElement>('.page-content')?.focus();
+      break;
     case 'menu':
       openPanel();
       break;
