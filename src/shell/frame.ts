@@ -32,15 +32,12 @@ export const FRAME_PICTURES: readonly string[] = [
 ];
 
 /**
- * The first stop of the keyboard on a screen with bars: it jumps over the bars' eight controls to
- * the screen's own content. Shown only while it has the focus.
+ * The shared top bar. Its first control, the keyboard's first stop on the screen, jumps over the
+ * bars' eight controls to the screen's own content; it shows only while it has the focus.
  */
-export function skipLink(): SafeHtml {
-  return html`<a class="skip-link external" href="#" data-frame="skip">Saltar al contenido</a>`;
-}
-
 export function topBar(): SafeHtml {
   return html`<header class="navbar app-topbar">
+    <a class="skip-link external" href="#" data-frame="skip">Saltar al contenido</a>
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">

@@ -11,7 +11,7 @@ import {
   type RouteEntry,
 } from './routes';
 import type { ScreenContext, ScreenModule } from './screen';
-import { bottomToolbar, changeCountNot, getCountNot, skipLink, topBar } from './frame';
+import { bottomToolbar, changeCountNot, getCountNot, topBar } from './frame';
 import { html, SafeHtml } from './html';
 import { pageMarkup } from './page';
 import { setMenuAllowed } from './navigation';
@@ -41,7 +41,7 @@ async function loadScreen(entry: RouteEntry): Promise<{ entry: RouteEntry; scree
 
 function screenPage(entry: RouteEntry, screen: ScreenModule): string {
   return pageMarkup(entry.name, screen.frame ?? 'member', new SafeHtml(resolveContentRefs(screen.template)), {
-    bars: () => html`${skipLink()}${topBar()}${bottomToolbar(entry.name)}`,
+    bars: () => html`${topBar()}${bottomToolbar(entry.name)}`,
   });
 }
 
