@@ -74,11 +74,18 @@ function onTab(event: KeyboardEvent): void {
   }
 }
 
+/** A control to take the focus again: still on the page and within reach. */
+export function focusBack(el: HTMLElement | null): boolean {
+  if (!el?.isConnected || el.closest('[inert]')) return false;
+  el.focus({ preventScroll: true });
+  return true;
+}
+
 /**
  * Puts `layer` on top for the keyboard. The returned function lowers it again (once: a second call
- * does nothing) and gives the focus back to what had it, when that is still on the page.
+ * does nothing) and, unless told otherwise, gives the focus back to what had it.
  */
-export function raiseLayer(layer: HTMLElement): () => void {
+export function raiseLayer(layer: HTMLElement, { giveFocusBack = true } = {}): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const beside = besideLayer(layer);
   beside.forEach(keepAway);
@@ -92,7 +99,6 @@ export function raiseLayer(layer: HTMLElement): () => void {
     if (layers.length === 0) document.removeEventListener('keydown', onTab, true);
     beside.forEach(giveBack);
     const focusInLayer = layer.contains(document.activeElement) || document.activeElement === document.body;
-    if (focusInLayer && before?.isConnected && !before.closest('[inert]'))
-      before.focus({ preventScroll: true });
+    if (giveFocusBack && focusInLayer) focusBack(before);
   };
 }
