@@ -4,11 +4,11 @@
  */
 import { answerText, keptText } from '../shell/answer';
 import { call, callSignIn, type Envelope } from '../shell/api';
-import { alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
+import { alert, inform, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { settings } from '../shell/settings';
-import { deviceId, userId } from '../shell/identity';
+import { deviceId, sessionBegun, sessionEnded, userId } from '../shell/identity';
 import { byteBase64, fitsLatin1 } from '../shell/utils';
 import { local, session } from '../platform/storage';
 import { platform } from '../platform';
@@ -84,6 +84,8 @@ function startPush(): void {
 }
 
 async function storeSession(user: string, password: string, data: SignInData): Promise<void> {
+  // whatever was still under way before this sign-in is nobody's now
+  sessionBegun();
   local.set('token', keptText(data.token));
   local.set('photo_user', keptText(data.photo));
   local.set(
@@ -119,7 +121,7 @@ async function onRefused(envelope: Envelope): Promise<void> {
   await forgetCredentials();
   const error = answerText(envelope.error);
   if (error !== null && error !== 'ERROR-USERPASSWD') {
-    alert(error, () => void logout(false));
+    inform(error, () => void logout(false));
     return;
   }
   alert(WRONG_CREDENTIALS_TEXT);
@@ -190,6 +192,7 @@ export async function endSession(tellBackend: boolean): Promise<void> {
   const uuid = local.get('UUID_TMP');
   local.clear();
   session.clear();
+  sessionEnded();
   void platform().system.vibrate(200);
   if (uuid) local.set('UUID_TMP', uuid);
   // A credential store that refuses must not keep the member off the start screen: the saved

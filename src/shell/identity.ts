@@ -34,3 +34,38 @@ export function deviceId(): string {
   local.set('UUID_TMP', created);
   return created;
 }
+
+/**
+ * The member's sessions, told apart by a number that changes whenever one begins or ends. A
+ * request, a dialog or an action takes the number current when it starts; whatever it does later
+ * is done only while that number still holds, so nothing of one member lands on the next.
+ */
+let generation = 0;
+const endListeners = new Set<() => void>();
+
+export type SessionMark = number;
+
+export function sessionMark(): SessionMark {
+  return generation;
+}
+
+export function inSession(mark: SessionMark): boolean {
+  return mark === generation;
+}
+
+/** A sign-in has stored the member's keys: what was under way before belongs to nobody now. */
+export function sessionBegun(): void {
+  generation += 1;
+}
+
+/** The member has signed out (or been signed out): waits and dialogs of that session end. */
+export function sessionEnded(): void {
+  generation += 1;
+  for (const listener of [...endListeners]) listener();
+}
+
+/** Runs at every end of a session, until the returned function is called. */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}

@@ -5,11 +5,11 @@
 import type { Calendar, Picker } from 'framework7/types';
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
-import { action } from '../../shell/action';
-import { call } from '../../shell/api';
+import { action, runOnce } from '../../shell/action';
+import { call, supersede } from '../../shell/api';
 import { flag, fieldsOf, textOf } from '../../shell/answer';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform, showConnectivityAlert } from '../../shell/dialogs';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { choicePicker, dayCalendar, dayText, startOfDay, type Choice } from '../../shell/pickers';
@@ -46,6 +46,8 @@ export const TEXT = {
 
 /** The note of the latest successful search, added to every booking confirmation. */
 const NOTE_KEY = 'msg_confirm';
+/** The slot search: only the latest club and day the member chose draw and write the note. */
+const SEARCH = 'getListEvaluationByDate';
 
 function slotRow(slot: FreeSlot, index: number) {
   return html`<tr>
@@ -65,14 +67,15 @@ function slotRow(slot: FreeSlot, index: number) {
   </tr>`;
 }
 
-async function book(slot: FreeSlot): Promise<void> {
+async function book(slot: FreeSlot, question: string): Promise<void> {
+  if (!(await confirm(question))) return;
   const outcome = await action('newEvaluation', [
     ['userid', userId()],
     ['ptid', slot.ptid],
     ['roomptid', slot.id],
   ]);
   if (outcome.kind === 'done') {
-    alert('Hora reservada', () => {
+    inform('Hora reservada', () => {
       backMainMenu();
       goPage('home');
     });
@@ -149,7 +152,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
         ['clubid', clubId],
         ['type_eval', kindId],
       ],
-      { preloader: true },
+      // a search for another club or day since then draws, and writes its note, instead
+      { preloader: true, latest: SEARCH },
     );
     if (!result.ok) {
       showConnectivityAlert(result);
@@ -177,7 +181,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     const button = (event.target as HTMLElement).closest<HTMLElement>('.eval-reserve');
     const slot = slots[Number(button?.dataset['index'])];
     if (!button || !slot) return;
-    confirm(bookingQuestion(slot, local.get(NOTE_KEY) ?? ''), () => void book(slot));
+    void runOnce('newEvaluation', () => book(slot, bookingQuestion(slot, local.get(NOTE_KEY) ?? '')));
   });
   for (const input of [clubInput, dayInput]) {
     input.addEventListener('keydown', (event) => {
@@ -218,6 +222,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     cssClass: 'eval-day-calendar',
     change: (picked) => {
       day = dayText(picked);
+      supersede(SEARCH);
     },
     // on the start of the closing: a search tapped during its animation must keep its answer
     close: () => {
@@ -232,6 +237,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
       close: (choice) => {
         if (!choice || choice.id === clubId) return;
         clubId = choice.id;
+        supersede(SEARCH);
         hideResults();
       },
     });
