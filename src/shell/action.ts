@@ -14,7 +14,7 @@
  */
 import { platform } from '../platform';
 import { call, coverRunningRequests, type CallResult, type Envelope, type Failure, type Fields } from './api';
-import { showConnectivityAlert } from './dialogs';
+import { dialogOnScreen, showConnectivityAlert } from './dialogs';
 import { inSession, sessionMark, type SessionMark } from './identity';
 import type { EndpointName } from './endpoints';
 
@@ -74,7 +74,10 @@ export function action(
 const running = new Map<string, SessionMark>();
 
 export interface RunOptions {
-  /** Said when the action is asked for again while it waits on no request (an Fpay payment under way). */
+  /**
+   * Said when the action is asked for again while it waits on neither a request nor a dialog (an
+   * Fpay payment under way).
+   */
   busy?: () => void;
 }
 
@@ -87,7 +90,7 @@ export interface RunOptions {
 export async function runOnce(name: string, work: () => unknown, options: RunOptions = {}): Promise<void> {
   const held = running.get(name);
   if (held !== undefined && inSession(held)) {
-    if (!coverRunningRequests()) options.busy?.();
+    if (!coverRunningRequests() && !dialogOnScreen()) options.busy?.();
     return;
   }
   const mark = sessionMark();

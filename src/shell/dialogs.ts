@@ -134,10 +134,15 @@ export function customDialog(options: CustomDialogOptions): Dialog.Dialog {
   return dialog;
 }
 
+/** True while a dialog is on screen (the preloader included). */
+export function dialogOnScreen(): boolean {
+  return document.querySelector('.dialog.modal-in') !== null;
+}
+
 /** Closes the dialog on screen, if any; the next one in the queue comes up. */
 export function closeOpenDialog(): void {
   const app = f7();
-  if (document.querySelector('.dialog.modal-in')) app.dialog.close();
+  if (dialogOnScreen()) app.dialog.close();
 }
 
 /** Releases one call's hold on the preloader; a second release does nothing. */

@@ -204,11 +204,8 @@ async function checkBooking(view: ReserveView): Promise<void> {
     if (flag(check.formCovid)) inform(TEXT.covidMissing, () => goPage('formCovid'));
     else inform(TEXT.activeBooking, () => goPage('counter'));
   }
-  if (flag(check.expired)) {
-    // the booking is over at the back end whether or not the member reads the alert
-    local.set('id_reserve', 0);
-    alert(TEXT.expired);
-  }
+  // the counter the first alert may lead to still reads the booking: it goes when this one does
+  if (flag(check.expired)) inform(TEXT.expired, () => local.set('id_reserve', 0));
   await buildClubField(view, check);
 }
 
