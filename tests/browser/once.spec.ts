@@ -3,8 +3,8 @@
  * where the app itself takes the dialog on screen away: a return to the foreground, the
  * signature check, a sign-out followed by another member's sign-in.
  */
-import type { Page } from '@playwright/test';
-import { anotherMemberSignsIn, everythingStored, goPage, resume, routeName } from './fixtures';
+import type { Locator, Page, Request } from '@playwright/test';
+import { anotherMemberSignsIn, everythingStored, goPage, resume, routeName, setStorage } from './fixtures';
 import { openSummary, ordinaryPlan, pick, pickDay, summary } from './checkout';
 import { dialog, expect, screen, signIn, test, type Reply, type Stub } from './stub';
 
@@ -27,11 +27,16 @@ async function accept(page: Page, text: string | RegExp): Promise<void> {
   await press(page, 'Aceptar');
 }
 
+/** Types the member's password into the password step. */
+async function typePassword(page: Page): Promise<void> {
+  await dialog(page).getByLabel('Contraseña', { exact: true }).fill('demo1234');
+  await press(page, 'Aceptar');
+}
+
 /** Gives the password step the member's password, the back end accepting it. */
 async function givePassword(page: Page, stub: Stub): Promise<void> {
   stub.on('checkPinPass', { status: 200, data: '' });
-  await dialog(page).getByLabel('Contraseña', { exact: true }).fill('demo1234');
-  await press(page, 'Aceptar');
+  await typePassword(page);
 }
 
 /** Signs in and opens `route`, which may hand over to the screen `shown`. */
@@ -47,18 +52,31 @@ interface Row {
   title: string;
   /** The request that must go out once per start. */
   endpoint: string;
-  /** Its successful answer. */
-  success: Reply;
+  /** The answer it gets while the member waits for it. */
+  answer: Reply;
+  /** The answer that comes after its member has gone (the one that would do most); `answer` unless told. */
+  late?: Reply;
   /** Signs in and brings the screen to where the member starts the action. */
   open(page: Page, stub: Stub): Promise<void>;
   /** The tap (or Enter, or submit) that starts it. */
   start(page: Page): Promise<void>;
   /** The questions between that tap and the request, answered yes. */
-  answer?(page: Page, stub: Stub): Promise<void>;
-  /** What the outcome dialog says. */
-  outcome: string | RegExp;
-  /** Where the outcome leads once it has left. */
-  wayOn(page: Page, stub: Stub): Promise<void>;
+  questions?(page: Page, stub: Stub): Promise<void>;
+  /** What the dialog with `answer`'s outcome says; none where the outcome is a screen. */
+  outcome?: string | RegExp;
+  /** Where that dialog leads once it has left. */
+  wayOn?(page: Page, stub: Stub): Promise<void>;
+  /** False where nothing is left to tap once the action has started. */
+  again?: false;
+}
+
+/** Turns a picker opened from `field` to the entry and closes it with "Aceptar". */
+async function choose(page: Page, field: Locator, entry: string): Promise<void> {
+  await field.click();
+  const sheet = page.locator('.picker.modal-in, .sheet-modal.modal-in');
+  await sheet.locator('.picker-item').getByText(entry, { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('.picker, .sheet-modal.modal-in')).toHaveCount(0);
 }
 
 const CARD_PLAN = { ...ordinaryPlan, paid_fpay: '0' };
@@ -87,18 +105,86 @@ const evalSlot = {
   date: '16-01-2025',
 };
 
+const cards = {
+  status: 200,
+  data: [
+    { id: '9101', last4: '4242', card: 'VISA', principal: 1 },
+    { id: '9102', last4: '0021', card: 'REDCOMPRA', principal: 0 },
+  ],
+};
+const wallet = (page: Page) => screen(page, 'wallet');
+
+async function openWallet(page: Page, stub: Stub): Promise<void> {
+  stub.on('getMyCreditCards', cards);
+  stub.on('recordContractRP', { status: 400, error: 'CONTRACT-ASSOCIATED-PAYMENT', data: '' });
+  await signInOn(page, stub, 'wallet');
+  await expect(wallet(page).locator('.card-row')).toHaveCount(2);
+}
+
+/** A card action refused by the back end: told, then the wallet's list again. */
+const cardRow = (title: string, endpoint: string, control: RegExp, question: string): Row => ({
+  title,
+  endpoint,
+  answer: { status: 409, data: 'La tarjeta tiene cargos' },
+  late: { status: 200, data: '' },
+  open: openWallet,
+  start: (page) => wallet(page).getByRole('button', { name: control }).click(),
+  async questions(page, stub) {
+    await accept(page, question);
+    await givePassword(page, stub);
+  },
+  outcome: /La tarjeta tiene cargos|Ha ocurrido un error/,
+  wayOn: (page, stub) => expect.poll(() => stub.requests('getMyCreditCards').length).toBe(2),
+});
+const addCard = (page: Page) => wallet(page).getByRole('button', { name: 'Agregar método de pago' }).click();
+
+const lesson = {
+  id: 101,
+  name: 'Zumba',
+  date: '15-01-2025',
+  time: '19:00',
+  time_end: '19:45',
+  proffesor: 'Ana Díaz',
+  clubname: 'Providencia',
+  spivi: 'N',
+  quota_total_online: 20,
+  quota_full_online: 5,
+  closeIns: '15-01-2025 18:30',
+  used: 0,
+};
+const seatsHandOver = {
+  classid_cg: '501',
+  classname_cg: 'Spivi Ride',
+  profname_cg: 'Rodrigo Paz',
+  time_cg: '20:00',
+  time_end_cg: '20:45',
+  date_cg: '15-01-2025',
+  clubid_cg: '3',
+  clubname_cg: 'Providencia',
+};
+const CLASS_BOOKED = {
+  outcome: 'Clase reservada!',
+  wayOn: (page: Page) => expect(screen(page, 'actual_reserve_class')).toBeVisible(),
+};
+const bookedClasses = (stub: Stub) => stub.on('getMyFututeReservesClass', { status: 404, data: '' });
+
+const accessCheck = {
+  status: 200,
+  data: { reserve: false, formCovid: false, expired: false, clubs: { '5': 'Las Condes', '12': 'Maipú' } },
+};
+
 const rows: Row[] = [
   {
     title: 'a purchase by card',
     endpoint: 'buyComboApiWeb',
-    success: { status: 200, data: '' },
+    answer: { status: 200, data: '' },
     async open(page, stub) {
       await openSummary(page, stub, CARD_PLAN);
       await pick(page, 'Cuota(s)', '1');
       await pickDay(page);
     },
     start: (page) => summary(page).getByRole('button', { name: 'Contratar' }).click(),
-    async answer(page, stub) {
+    async questions(page, stub) {
       await accept(page, '¿Desea continuar?');
       await givePassword(page, stub);
     },
@@ -108,7 +194,7 @@ const rows: Row[] = [
   {
     title: 'an overdue instalment payment',
     endpoint: 'payPendingMassive',
-    success: { status: 200, data: 'Pago realizado' },
+    answer: { status: 200, data: 'Pago realizado' },
     async open(page, stub) {
       stub.on('getMyPendingCharges', instalmentsAnswer('31', '33'));
       await signInOn(page, stub, 'payment_delinquent_installment');
@@ -118,7 +204,7 @@ const rows: Row[] = [
       screen(page, 'payment_delinquent_installment')
         .getByRole('button', { name: 'Pagar cuotas seleccionadas' })
         .click(),
-    async answer(page, stub) {
+    async questions(page, stub) {
       await givePassword(page, stub);
       await accept(page, '¿Desea pagar las cuotas morosas seleccionada?');
     },
@@ -128,10 +214,42 @@ const rows: Row[] = [
       await expect(instalmentBox(page, '4')).not.toBeChecked();
     },
   },
+  cardRow(
+    'making a card principal',
+    'setCard',
+    /como principal/,
+    '¿Marcar tarjeta de crédito como principal?',
+  ),
+  cardRow(
+    'deleting a card',
+    'removeCard',
+    /^Eliminar tarjeta terminada en 0021/,
+    '¿Eliminar tarjeta de crédito seleccionada?',
+  ),
+  {
+    title: 'starting a card registration',
+    endpoint: 'initOneClick',
+    answer: { status: 400, data: '' },
+    open: openWallet,
+    start: addCard,
+    questions: givePassword,
+    outcome: 'Ha ocurrido un error, por favor volver a intentar.',
+  },
+  {
+    title: 'the password step',
+    endpoint: 'checkPinPass',
+    answer: { status: 400, data: '' },
+    // accepted, it would go on to the card registration
+    late: { status: 200, data: '' },
+    open: openWallet,
+    start: addCard,
+    questions: typePassword,
+    outcome: 'Contraseña ingresada no es correcta. Intente nuevamente',
+  },
   {
     title: 'an evaluation booking',
     endpoint: 'newEvaluation',
-    success: { status: 200, data: 'ok' },
+    answer: { status: 200, data: 'ok' },
     async open(page, stub) {
       await page.clock.setFixedTime(new Date('2025-01-15T10:00:00-03:00'));
       stub
@@ -145,56 +263,205 @@ const rows: Row[] = [
       screen(page, 'reserve_eval_2')
         .getByRole('button', { name: 'Reservar 10:30 con Matías Herrera' })
         .click(),
-    answer: (page) => accept(page, '¿Reservar evaluación'),
+    questions: (page) => accept(page, '¿Reservar evaluación'),
     outcome: 'Hora reservada',
     wayOn: (page) => expect(screen(page, 'home')).toBeVisible(),
   },
+  {
+    title: 'an evaluation cancellation',
+    endpoint: 'deleteEvaluation',
+    answer: { status: 200, data: 'ok' },
+    async open(page, stub) {
+      stub.on('getMyFutureReservesEval', {
+        status: 200,
+        data: [
+          {
+            id: 205,
+            ptname: 'Valeria Soto',
+            club_name: 'Providencia',
+            room_name: 'Sala',
+            date: '20-01-2025',
+            hour: '10:30',
+          },
+        ],
+      });
+      await signInOn(page, stub, 'actual_reserve_eval');
+    },
+    start: (page) =>
+      screen(page, 'actual_reserve_eval')
+        .getByRole('button', { name: 'Cancelar evaluación del 20-01-2025 10:30' })
+        .click(),
+    questions: (page) => accept(page, '¿Cancelar reserva evaluación'),
+  },
+  {
+    title: 'a class booking',
+    endpoint: 'reserveClass',
+    answer: { status: 200, data: { classname: 'Zumba' } },
+    async open(page, stub) {
+      bookedClasses(stub)
+        .on('canEnterToGym', { status: 200, data: { clubs: { '3': 'Providencia' }, can_refer: 1 } })
+        .on('getNameClassGroupByClub', { status: 200, data: { '12': 'Zumba' } })
+        .on('getGroupClassByDate', { status: 200, data: [lesson] });
+      await signInOn(page, stub, 'reserve_class_group');
+      await screen(page, 'reserve_class_group').getByRole('button', { name: 'Buscar clases' }).click();
+    },
+    start: (page) =>
+      screen(page, 'reserve_class_group').getByRole('button', { name: 'Reservar Zumba 19:00' }).click(),
+    questions: (page) => accept(page, '¿Reservar cupo'),
+    ...CLASS_BOOKED,
+  },
+  {
+    title: 'a cycling seat booking',
+    endpoint: 'reserveClass',
+    answer: { status: 200, data: '' },
+    async open(page, stub) {
+      bookedClasses(stub).on('getSeats', { status: 200, seats: { '1': 0, '2': 0, '3': 1, '4': 0 } });
+      await signIn(page, stub);
+      await expect(screen(page, 'home')).toBeVisible();
+      await page.evaluate((keys) => {
+        for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+      }, seatsHandOver);
+      await goPage(page, 'reserve_spivi');
+      await screen(page, 'reserve_spivi').getByRole('button', { name: 'Asiento 2', exact: true }).click();
+    },
+    start: (page) => screen(page, 'reserve_spivi').getByRole('button', { name: 'Reservar asiento' }).click(),
+    questions: (page) => accept(page, '¿Reservar cupo'),
+    ...CLASS_BOOKED,
+  },
+  {
+    title: 'a class cancellation',
+    endpoint: 'deleteClassGroup',
+    answer: { status: 200, data: 'ok' },
+    async open(page, stub) {
+      stub.on('getMyFututeReservesClass', {
+        status: 200,
+        data: [
+          {
+            id: '501',
+            name: 'Yoga Flow',
+            date: '2031-03-14',
+            hour: '08:30',
+            club: 'Providencia',
+            room_name: 'Sala 2',
+            proff: 'Camila Rojas',
+          },
+        ],
+      });
+      await signInOn(page, stub, 'actual_reserve_class');
+    },
+    start: (page) =>
+      screen(page, 'actual_reserve_class')
+        .getByRole('button', { name: 'Cancelar reserva de Yoga Flow' })
+        .click(),
+    questions: (page) => accept(page, '¿Cancelar reserva clase grupal'),
+  },
+  {
+    title: 'a capacity booking',
+    endpoint: 'makeReserve',
+    answer: { status: 200, data: { id_reserve: 5007, name: 'Maipú', formCovid: 0 } },
+    async open(page, stub) {
+      stub
+        .on('canEnterToGymReserve', accessCheck)
+        .on('getAforo', { status: 200, data: { available: 9, capacity: 45 } })
+        .on('consultReserve', {
+          status: 200,
+          data: { club_name: 'Maipú', capacity: 45, minutes: 29, seconds: 0 },
+        });
+      await signInOn(page, stub, 'reserve');
+      await choose(page, screen(page, 'reserve').getByRole('textbox', { name: 'Sede' }), 'Maipú');
+      await expect(screen(page, 'reserve').locator('#quota_available')).toHaveText('9');
+    },
+    start: (page) => screen(page, 'reserve').getByRole('button', { name: 'Voy al Club Ahora!' }).click(),
+    outcome: 'Cupo reservado. Tienes 30 minutos para llegar a la Sede Maipú',
+    wayOn: (page) => expect(screen(page, 'counter')).toBeVisible(),
+    // the button goes with the tap and comes back with the next opening
+    again: false,
+  },
+  {
+    title: 'a capacity booking cancellation',
+    endpoint: 'cancelReserveRestrict',
+    answer: { status: 200, data: '' },
+    async open(page, stub) {
+      stub
+        .on('consultReserve', {
+          status: 200,
+          data: { club_name: 'Maipú', capacity: 45, minutes: 29, seconds: 0 },
+        })
+        .on('canEnterToGymReserve', accessCheck);
+      await signIn(page, stub);
+      await expect(screen(page, 'home')).toBeVisible();
+      await setStorage(page, 'id_reserve', '77');
+      await goPage(page, 'counter');
+      await expect(screen(page, 'counter')).toBeVisible();
+    },
+    start: (page) => screen(page, 'counter').getByRole('button', { name: 'Cancelar Reserva' }).click(),
+    questions: (page) => accept(page, '¿Cancelar reserva de acceso al gimnasio?'),
+  },
 ];
 
-/** Starts the row's action and waits until its request has gone out. */
-async function startAction(page: Page, stub: Stub, row: Row): Promise<void> {
+/** Resolves once the request to `endpoint` is over, answered or given up by the app. */
+function requestOver(page: Page, endpoint: string): Promise<void> {
+  return new Promise((resolve) => {
+    const over = (request: Request) => {
+      if (new URL(request.url()).pathname.endsWith(`/${endpoint}`)) resolve();
+    };
+    page.on('requestfinished', over);
+    page.on('requestfailed', over);
+  });
+}
+
+/** Starts the row's action and waits until its request has gone out; `over` resolves at its end. */
+async function startAction(page: Page, stub: Stub, row: Row): Promise<{ over: Promise<void> }> {
+  const over = requestOver(page, row.endpoint);
   await row.start(page);
-  await row.answer?.(page, stub);
+  await row.questions?.(page, stub);
   await expect.poll(() => stub.requests(row.endpoint).length).toBe(1);
+  return { over };
 }
 
 for (const row of rows) {
   test.describe(row.title, () => {
-    test('back in the foreground while it runs, a second start sends nothing and covers the screen again', async ({
-      page,
-      stub,
-    }) => {
-      const release = stub.hold(row.endpoint, row.success);
-      await row.open(page, stub);
-      await startAction(page, stub, row);
-      await appClosesDialog(page, stub);
+    if (row.again !== false)
+      test('back in the foreground while it runs, a second start sends nothing and covers the screen again', async ({
+        page,
+        stub,
+      }) => {
+        const release = stub.hold(row.endpoint, row.answer);
+        await row.open(page, stub);
+        const { over } = await startAction(page, stub, row);
+        await appClosesDialog(page, stub);
 
-      await row.start(page);
-      await expect(preloader(page)).toBeVisible();
-      release();
-      await expect(dialog(page)).toContainText(row.outcome);
-      await press(page, 'Aceptar');
-      // no second question was waiting behind the outcome
-      await expect(dialog(page)).toHaveCount(0);
-      expect(stub.requests(row.endpoint)).toHaveLength(1);
-    });
+        await row.start(page);
+        await expect(preloader(page)).toBeVisible();
+        release();
+        await over;
+        if (row.outcome !== undefined) {
+          await expect(dialog(page)).toContainText(row.outcome);
+          await press(page, 'Aceptar');
+        } else await page.waitForTimeout(500);
+        // no second question was waiting behind the outcome
+        await expect(dialog(page)).toHaveCount(0);
+        expect(stub.requests(row.endpoint)).toHaveLength(1);
+      });
 
-    test('its outcome closed by the signature check still leads on', async ({ page, stub }) => {
-      stub.on(row.endpoint, row.success);
-      await row.open(page, stub);
-      await startAction(page, stub, row);
-      await expect(dialog(page)).toContainText(row.outcome);
-      await appClosesDialog(page, stub);
-      await row.wayOn(page, stub);
-    });
+    const { outcome, wayOn } = row;
+    if (outcome !== undefined && wayOn !== undefined)
+      test('its outcome closed by the app still leads on', async ({ page, stub }) => {
+        stub.on(row.endpoint, row.answer);
+        await row.open(page, stub);
+        await startAction(page, stub, row);
+        await expect(dialog(page)).toContainText(outcome);
+        await appClosesDialog(page, stub);
+        await wayOn(page, stub);
+      });
 
     test('answered after its member signed out and another signed in, it leaves the next member alone', async ({
       page,
       stub,
     }) => {
-      const release = stub.hold(row.endpoint, row.success);
+      const release = stub.hold(row.endpoint, row.late ?? row.answer);
       await row.open(page, stub);
-      await startAction(page, stub, row);
+      const { over } = await startAction(page, stub, row);
       await appClosesDialog(page, stub);
       await anotherMemberSignsIn(page);
       await expect(preloader(page)).toHaveCount(0);
@@ -202,9 +469,8 @@ for (const row of rows) {
 
       const stored = await everythingStored(page);
       const sentBefore = stub.sent.length;
-      const late = page.waitForResponse((r) => r.url().includes(`/${row.endpoint}`));
       release();
-      await late;
+      await over;
       // the moment an answer needs to be handled: it must bring nothing up
       await page.waitForTimeout(700);
       await expect(dialog(page)).toHaveCount(0);
