@@ -4,7 +4,15 @@
  * signature check, a sign-out followed by another member's sign-in.
  */
 import type { Locator, Page, Request } from '@playwright/test';
-import { anotherMemberSignsIn, everythingStored, goPage, resume, routeName, setStorage } from './fixtures';
+import {
+  anotherMemberSignsIn,
+  everythingStored,
+  goPage,
+  recordExternalOpens,
+  resume,
+  routeName,
+  setStorage,
+} from './fixtures';
 import { openSummary, ordinaryPlan, pick, pickDay, summary } from './checkout';
 import { dialog, expect, screen, signIn, test, type Reply, type Stub } from './stub';
 
@@ -173,6 +181,47 @@ const accessCheck = {
   data: { reserve: false, formCovid: false, expired: false, clubs: { '5': 'Las Condes', '12': 'Maipú' } },
 };
 
+const PORTAL = 'https://portal.fpay.example/pago/FP-77';
+
+const inbox = (page: Page) => screen(page, 'inbox');
+async function openInbox(page: Page, stub: Stub): Promise<void> {
+  stub.on('getAllNotifications', {
+    status: 200,
+    data: [{ id: '12', title: '"Clase suspendida"', status: '0' }],
+  });
+  await signInOn(page, stub, 'inbox');
+  await inbox(page).locator('.inbox-row[data-id="12"] .inbox-check').check();
+}
+const inboxRow = (title: string, endpoint: string, button: string, question: string): Row => ({
+  title,
+  endpoint,
+  answer: { status: 200, data: '' },
+  open: openInbox,
+  start: (page) => inbox(page).getByRole('button', { name: button }).click(),
+  questions: (page) => accept(page, question),
+});
+
+const couponOffer = {
+  userid_format: '12.345.678-5',
+  user_name: 'María José',
+  code_coupon_text: 'Z9',
+  product_name: 'Plan Corporativo',
+  duration: '2 meses',
+  club_name: 'Providencia',
+  n_clubs: '3',
+  maxclub: 0,
+  others_club: {},
+  date_start_min: '2024-01-31',
+  date_start_max: '2024-02-10',
+  multiple: 1,
+  msg_date: 'null',
+  url: 'https://www.example.com/terminos',
+};
+const corp2 = (page: Page) => screen(page, 'socioCorp2');
+
+const invite = (page: Page) => screen(page, 'invite_ref');
+const contact = (page: Page) => screen(page, 'contact');
+
 const rows: Row[] = [
   {
     title: 'a purchase by card',
@@ -190,6 +239,23 @@ const rows: Row[] = [
     },
     outcome: 'Compra realizada con éxito.',
     wayOn: (page) => expect(screen(page, 'my_plan')).toBeVisible(),
+  },
+  {
+    title: 'an Fpay payment start',
+    endpoint: 'linkPagoFpay',
+    answer: { status: 200, url: PORTAL, id: 'FP-77', data: '' },
+    async open(page, stub) {
+      await recordExternalOpens(page);
+      stub.on('checkFpayId', { status: 202, data: 'Pago pendiente' });
+      await openSummary(page, stub, ordinaryPlan);
+      await pick(page, 'Forma de Pago', 'FPAY');
+      await pickDay(page);
+    },
+    start: (page) => summary(page).getByRole('button', { name: 'Contratar' }).click(),
+    async questions(page, stub) {
+      await accept(page, '¿Desea continuar?');
+      await givePassword(page, stub);
+    },
   },
   {
     title: 'an overdue instalment payment',
@@ -397,6 +463,81 @@ const rows: Row[] = [
     start: (page) => screen(page, 'counter').getByRole('button', { name: 'Cancelar Reserva' }).click(),
     questions: (page) => accept(page, '¿Cancelar reserva de acceso al gimnasio?'),
   },
+  {
+    title: 'a coupon activation',
+    endpoint: 'confirmOmnira',
+    answer: { status: 200, data: 'Tu ticket quedó activado.' },
+    async open(page, stub) {
+      stub.on('getAllClubsCorp', { status: 200, data: '', data_2: [{ '3': 'Providencia' }] });
+      await signIn(page, stub);
+      await expect(screen(page, 'home')).toBeVisible();
+      await setStorage(page, 'objSocioCorp', JSON.stringify({ status: 200, data: couponOffer }));
+      await goPage(page, 'socioCorp2');
+      await corp2(page).getByLabel('Fecha de inicio').click();
+      const calendar = page.locator('.calendar.modal-in');
+      await calendar.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(calendar).toHaveCount(0);
+    },
+    start: (page) => corp2(page).getByRole('button', { name: 'Confirmar' }).click(),
+    async questions(page) {
+      await expect(dialog(page)).toContainText('¿Desea confirmar la activación de éste ticket?');
+      await dialog(page).getByRole('checkbox').check();
+      await press(page, 'Aceptar');
+    },
+    outcome: 'Tu ticket quedó activado.',
+    wayOn: (page) => expect(screen(page, 'socioCorp')).toBeVisible(),
+  },
+  {
+    title: 'a referral',
+    endpoint: 'sendInvRef',
+    answer: { status: 200, data: '' },
+    async open(page, stub) {
+      stub.on('canRefer', {
+        status: 200,
+        data: {
+          club: { '3': 'Providencia' },
+          days_invite: { '7': '7 días' },
+          n_invite: { used: 1, total: 5 },
+        },
+      });
+      await signInOn(page, stub, 'invite_ref');
+      await choose(page, invite(page).getByLabel('SEDE', { exact: true }), 'Providencia');
+      await choose(page, invite(page).getByLabel('DIAS FREEPASS', { exact: true }), '7 días');
+      for (const [label, value] of Object.entries({
+        RUT: '11.111.111-1',
+        NOMBRE: 'Javiera',
+        APELLIDO: 'Soto',
+        CORREO: 'javiera@correo.cl',
+        TELÉFONO: '+56911112222',
+      }))
+        await invite(page).getByLabel(label, { exact: true }).fill(value);
+    },
+    start: (page) => invite(page).getByRole('button', { name: 'Enviar invitación' }).click(),
+    questions: (page) => accept(page, '¿Enviar invitación?'),
+    outcome: 'Invitación Enviada',
+    wayOn: (page) => expect(screen(page, 'home')).toBeVisible(),
+  },
+  {
+    title: 'a message to a club, sent by Enter',
+    endpoint: 'sendContact',
+    answer: { status: 200, data: 'ok' },
+    async open(page, stub) {
+      stub.on('getAllClubs', { status: 200, data: { clubs: { '5': 'Las Condes' }, schedule: {} } });
+      await signInOn(page, stub, 'contact');
+      await choose(page, contact(page).getByLabel('Sede', { exact: true }), 'Las Condes');
+      await contact(page).getByLabel('Mensaje', { exact: true }).fill('El agua sale fría');
+      await contact(page).getByLabel('Asunto', { exact: true }).fill('Duchas');
+    },
+    start: (page) => contact(page).getByLabel('Asunto', { exact: true }).press('Enter'),
+    outcome: 'Mensaje enviado.',
+  },
+  inboxRow(
+    'marking messages read',
+    'markReadMassiveNotification',
+    'Marcar como leídas',
+    '¿Marcar notificaciones',
+  ),
+  inboxRow('deleting messages', 'deleteMassiveNotification', 'Eliminar', '¿Eliminar notificaciones?'),
 ];
 
 /** Resolves once the request to `endpoint` is over, answered or given up by the app. */
