@@ -13,8 +13,23 @@ import {
   routeName,
   setStorage,
 } from './fixtures';
-import { openSummary, ordinaryPlan, pick, pickDay, summary } from './checkout';
-import { dialog, expect, screen, signIn, test, type Reply, type Stub } from './stub';
+import {
+  buyWithPassword,
+  chooseClub,
+  clubField,
+  combo,
+  openCart,
+  openSummary,
+  ordinaryPlan,
+  pick,
+  pickDay,
+  pickerSheet,
+  plan,
+  planCards,
+  stubCatalogue,
+  summary,
+} from './checkout';
+import { dialog, expect, screen, signIn, Stub, test, type Reply } from './stub';
 
 const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
 
@@ -621,3 +636,189 @@ for (const row of rows) {
     });
   });
 }
+
+test.describe('answers that belong to the choice that asked for them', () => {
+  test('a plan tapped while the picker stands on another club is bought at the club of its list', async ({
+    page,
+    stub,
+  }) => {
+    stubCatalogue(stub);
+    // the other club's contract is up for renewal: nothing of it may reach this purchase
+    stub.on('getCombo', (req) =>
+      Stub.fieldsOf(req)['clubid'] === '3'
+        ? combo({ 1: plan() })
+        : combo({ 1: plan() }, { status_c: { is_c_early: 0, is_c_eft: 0, is_c_renov: 1 } }),
+    );
+    await openCart(page, stub);
+    await chooseClub(page, 'Providencia');
+    await expect(planCards(page)).toHaveCount(1);
+    await clubField(page).click();
+    await pickerSheet(page).locator('.picker-item').getByText('Maipú', { exact: true }).click();
+    await expect(clubField(page)).toHaveValue('Maipú');
+    await planCards(page).first().click();
+    await expect(summary(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(summary(page).locator('#cart2_club')).toHaveText('Providencia');
+
+    await pick(page, 'Forma de Pago', 'WEBPAY ONECLICK');
+    await pick(page, 'Cuota(s)', '1');
+    await pickDay(page);
+    stub.on('buyComboApiWeb', { status: 200, data: '' });
+    await buyWithPassword(page, stub);
+    await expect.poll(() => stub.requests('buyComboApiWeb').length).toBe(1);
+    expect(Stub.fieldsOf(stub.last('buyComboApiWeb'))).toMatchObject({ clubid: '3', is_renov: '0' });
+  });
+
+  test("a plan list answered after another club was chosen neither draws nor writes that club's situation", async ({
+    page,
+    stub,
+  }) => {
+    stubCatalogue(stub);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on('getCombo', async (req) => {
+      if (Stub.fieldsOf(req)['clubid'] !== '3') return combo({ 1: plan({ name: 'Plan Maipú' }) });
+      await held;
+      return combo(
+        { 1: plan({ name: 'Plan Providencia' }) },
+        { status_c: { is_c_early: 0, is_c_eft: 1, is_c_renov: 1 } },
+      );
+    });
+    await openCart(page, stub);
+    await chooseClub(page, 'Providencia');
+    await expect.poll(() => stub.requests('getCombo').length).toBe(1);
+    await appClosesDialog(page, stub);
+    await chooseClub(page, 'Maipú');
+    await expect(planCards(page)).toHaveText([/Plan Maipú/]);
+    const stored = await everythingStored(page);
+
+    release();
+    await page.waitForTimeout(700);
+    await expect(planCards(page)).toHaveText([/Plan Maipú/]);
+    expect(await everythingStored(page)).toBe(stored);
+  });
+
+  test('an evaluation search answered after another club was chosen is dropped with its note', async ({
+    page,
+    stub,
+  }) => {
+    await page.clock.setFixedTime(new Date('2025-01-15T10:00:00-03:00'));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub
+      .on('canEnterToGym', {
+        status: 200,
+        data: { clubs: { '5': 'Las Condes', '3': 'Providencia' }, can_refer: 0 },
+      })
+      .on('getTypeEvals', { status: 200, data: { '1': 'Física' }, order: { '1': 1 } })
+      .on('getListEvaluationByDate', async (req) => {
+        if (Stub.fieldsOf(req)['clubid'] !== '3')
+          return {
+            status: 200,
+            data: [{ ...evalSlot, id: 9002, ptname: 'Tomás Vidal' }],
+            msg_confirm: 'Nota B.',
+          };
+        await held;
+        return { status: 200, data: [evalSlot], msg_confirm: 'Nota A.' };
+      });
+    await signInOn(page, stub, 'reserve_eval_1', 'reserve_eval_2');
+    const booking = screen(page, 'reserve_eval_2');
+    await expect(booking.getByLabel('Sede')).toHaveValue('Providencia');
+    await booking.getByRole('button', { name: 'Buscar evaluaciones' }).click();
+    await expect.poll(() => stub.requests('getListEvaluationByDate').length).toBe(1);
+    await appClosesDialog(page, stub);
+    await choose(page, booking.getByLabel('Sede'), 'Las Condes');
+    await booking.getByRole('button', { name: 'Buscar evaluaciones' }).click();
+    const rowsShown = booking.locator('#eval_slot_rows tr');
+    await expect(rowsShown).toHaveCount(1);
+    await expect(rowsShown).toContainText('Tomás Vidal');
+
+    release();
+    await page.waitForTimeout(700);
+    await expect(rowsShown).toHaveCount(1);
+    await expect(rowsShown).toContainText('Tomás Vidal');
+    await rowsShown.getByRole('button').click();
+    await expect(dialog(page).locator('.dialog-text')).toHaveText(/Tomás Vidal\? Nota B\.$/);
+  });
+});
+
+test.describe('answers that belong to their member', () => {
+  test('marking messages read answered after the member left the inbox opens it again', async ({
+    page,
+    stub,
+  }) => {
+    const release = stub.hold('markReadMassiveNotification', { status: 200, data: '' });
+    await openInbox(page, stub);
+    await inbox(page).getByRole('button', { name: 'Marcar como leídas' }).click();
+    await accept(page, '¿Marcar notificaciones');
+    await expect.poll(() => stub.requests('markReadMassiveNotification').length).toBe(1);
+    await appClosesDialog(page, stub);
+    await goPage(page, 'home');
+    await expect(screen(page, 'home')).toBeVisible();
+    release();
+    await expect(inbox(page)).toBeVisible();
+    expect(stub.requests('getAllNotifications')).toHaveLength(2);
+  });
+
+  test('an Fpay approval that comes after its member signed out records nothing for the next one', async ({
+    page,
+    stub,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let checks = 0;
+    stub
+      .on('linkPagoFpay', { status: 200, url: PORTAL, id: 'FP-77', data: '' })
+      .on('expiredFpayId', { status: 200, data: '' })
+      .on('buyComboApiWebFpay', { status: 200, data: 'Plan contratado con Fpay' })
+      .on('checkFpayId', async () => {
+        if (++checks > 1) return { status: 202, data: 'Pago pendiente' };
+        await held;
+        return { status: 200, data: '' };
+      });
+    await recordExternalOpens(page);
+    await openSummary(page, stub, ordinaryPlan);
+    await pick(page, 'Forma de Pago', 'FPAY');
+    await pickDay(page);
+    await buyWithPassword(page, stub);
+    await expect.poll(() => checks).toBe(1);
+    // the member leaves the waiting window and signs out; someone else signs in on the phone
+    await page.locator('.fpay-window').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('.fpay-window')).toHaveCount(0);
+    await anotherMemberSignsIn(page);
+    const sentBefore = stub.sent.length;
+
+    release();
+    // past the approval alert's own delay before the purchase is recorded
+    await page.waitForTimeout(4500);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(screen(page, 'home')).toBeVisible();
+    const after = stub.sent.slice(sentBefore).map((r) => r.endpoint);
+    expect(after).not.toContain('buyComboApiWebFpay');
+    expect(after).not.toContain('checkFpayId');
+  });
+});
+
+test('a card charge that never answers is not reported as failed: the outcome is not known yet', async ({
+  page,
+  stub,
+}) => {
+  await page.clock.install();
+  stub.on('buyComboApiWeb', { hang: true });
+  await openSummary(page, stub, CARD_PLAN);
+  await pick(page, 'Cuota(s)', '1');
+  await pickDay(page);
+  stub.on('getMyPlan', { status: 404, data: '' });
+  await buyWithPassword(page, stub);
+  await expect.poll(() => stub.requests('buyComboApiWeb').length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await expect(preloader(page)).toBeVisible();
+  await expect(dialog(page).filter({ hasNotText: /./ })).toHaveCount(0);
+  await page.clock.fastForward(61_000);
+  await expect(dialog(page)).toContainText(
+    'Aún no tenemos respuesta y la operación puede haberse realizado.',
+  );
+  await expect(dialog(page)).not.toContainText('Error: 0 / timeout');
+  await press(page, 'Aceptar');
+  await expect(screen(page, 'my_plan')).toBeVisible();
+});
