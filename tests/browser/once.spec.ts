@@ -237,6 +237,20 @@ const corp2 = (page: Page) => screen(page, 'socioCorp2');
 const invite = (page: Page) => screen(page, 'invite_ref');
 const contact = (page: Page) => screen(page, 'contact');
 
+const trainer = (page: Page) => screen(page, 'view_pt');
+const member = {
+  status: 200,
+  data: {
+    name: 'María José',
+    lastn: 'Pérez',
+    lastnm: 'González',
+    birthday: '14/03/1991',
+    email: 'maria@correo.cl',
+    // sent back with its "+": a change to send
+    cellphone: '56987654321',
+  },
+};
+
 const rows: Row[] = [
   {
     title: 'a purchase by card',
@@ -546,6 +560,72 @@ const rows: Row[] = [
     start: (page) => contact(page).getByLabel('Asunto', { exact: true }).press('Enter'),
     outcome: 'Mensaje enviado.',
   },
+  {
+    title: 'a remote burn request',
+    endpoint: 'sendBurnPT',
+    answer: { status: 200, data: 'Solicitud enviada a María José.' },
+    async open(page, stub) {
+      stub.on('takeQrPT', {
+        status: 200,
+        data: { qr: 'NALVORA-PT-3F2A9C', fullname: 'Camila Rojas', content: '' },
+      });
+      await signInOn(page, stub, 'view_pt');
+    },
+    async start(page) {
+      await trainer(page).getByRole('button', { name: 'Enviar solicitud de quema remota de sesión' }).click();
+      await dialog(page).getByRole('textbox', { name: 'RUT del alumno' }).fill('12.345.678-k');
+      await press(page, 'Enviar');
+    },
+    outcome: 'Solicitud enviada a María José.',
+    async wayOn(page, stub) {
+      await expect.poll(() => stub.requests('takeQrPT').length).toBe(2);
+      await expect(trainer(page)).toBeVisible();
+    },
+  },
+  {
+    title: 'the entry questionnaire',
+    endpoint: 'sendFormCovid',
+    answer: { status: 200, data: 'Cuestionario recibido.' },
+    async open(page, stub) {
+      await signInOn(page, stub, 'formCovid');
+      await page.getByText('Sin síntomas', { exact: true }).click();
+      await page.getByText('No', { exact: true }).click();
+    },
+    start: (page) => screen(page, 'formCovid').getByRole('button', { name: 'Enviar' }).click(),
+    outcome: 'Cuestionario recibido.',
+    wayOn: (page) => expect(screen(page, 'home')).toBeVisible(),
+  },
+  {
+    title: 'a contact details change',
+    endpoint: 'editContact',
+    answer: { status: 200, data: 'OK' },
+    async open(page, stub) {
+      stub.on('userInfo', member);
+      await signInOn(page, stub, 'profile');
+      await expect(page.locator('#profile_content')).toBeVisible();
+    },
+    start: (page) => screen(page, 'profile').getByRole('button', { name: 'Actualizar Contacto' }).click(),
+    questions: (page) => accept(page, '¿Editar información de contacto?'),
+    outcome: 'Datos de contacto actualizado',
+    wayOn: (page, stub) => expect.poll(() => stub.requests('userInfo').length).toBe(2),
+  },
+  {
+    title: 'a password change',
+    endpoint: 'changePassword',
+    answer: { status: 200, data: '' },
+    async open(page, stub) {
+      await signInOn(page, stub, 'changePassword');
+      const form = screen(page, 'changePassword');
+      await form.locator('#actual_password').fill('demo1234');
+      await form.locator('#new_password_1').fill('nueva1234');
+      await form.locator('#new_password_2').fill('nueva1234');
+    },
+    start: (page) =>
+      screen(page, 'changePassword').getByRole('button', { name: 'Actualizar contraseña' }).click(),
+    questions: (page) => press(page, 'Aceptar'),
+    outcome: 'Contraseña actualizada',
+    wayOn: (page) => expect(screen(page, 'changePassword').locator('#new_password_1')).toHaveValue(''),
+  },
   inboxRow(
     'marking messages read',
     'markReadMassiveNotification',
@@ -813,7 +893,7 @@ test('a card charge that never answers is not reported as failed: the outcome is
   await expect.poll(() => stub.requests('buyComboApiWeb').length).toBe(1);
   await page.clock.fastForward(60_000);
   await expect(preloader(page)).toBeVisible();
-  await expect(dialog(page).filter({ hasNotText: /./ })).toHaveCount(0);
+  await expect(dialog(page).filter({ hasText: 'Error: 0 / timeout' })).toHaveCount(0);
   await page.clock.fastForward(61_000);
   await expect(dialog(page)).toContainText(
     'Aún no tenemos respuesta y la operación puede haberse realizado.',
