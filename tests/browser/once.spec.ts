@@ -32,6 +32,7 @@ import {
 import { dialog, expect, screen, signIn, Stub, test, type Reply } from './stub';
 
 const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
+const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
 
 /**
  * The app takes the dialog on screen away by itself: back in the foreground, the signature check
@@ -42,7 +43,6 @@ async function appClosesDialog(page: Page, stub: Stub): Promise<void> {
   await resume(page);
   await expect(dialog(page)).toHaveCount(0);
 }
-const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
 
 /** Accepts the question on screen once it says `text`. */
 async function accept(page: Page, text: string | RegExp): Promise<void> {
@@ -625,6 +625,20 @@ const rows: Row[] = [
     questions: (page) => press(page, 'Aceptar'),
     outcome: 'Contraseña actualizada',
     wayOn: (page) => expect(screen(page, 'changePassword').locator('#new_password_1')).toHaveValue(''),
+  },
+  {
+    title: 'an account removal',
+    endpoint: 'checkDeleteAccount',
+    answer: { status: 200, data: 'Cuenta dada de baja' },
+    async open(page, stub) {
+      stub.on('userInfo', member);
+      await signInOn(page, stub, 'profile');
+      await expect(page.locator('#profile_content')).toBeVisible();
+    },
+    start: (page) => screen(page, 'profile').getByRole('button', { name: 'Dar de Baja' }).click(),
+    questions: typePassword,
+    outcome: 'Cuenta dada de baja',
+    wayOn: (page) => expect(screen(page, 'init')).toBeVisible(),
   },
   inboxRow(
     'marking messages read',
