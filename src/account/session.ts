@@ -3,12 +3,13 @@
  * sign-in itself and the sign-out.
  */
 import { answerText, keptText } from '../shell/answer';
+import { runOnce } from '../shell/action';
 import { call, callSignIn, type Envelope } from '../shell/api';
 import { alert, inform, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { settings } from '../shell/settings';
-import { deviceId, sessionBegun, sessionEnded, userId } from '../shell/identity';
+import { deviceId, sessionEnded, userId } from '../shell/identity';
 import { byteBase64, fitsLatin1 } from '../shell/utils';
 import { local, session } from '../platform/storage';
 import { platform } from '../platform';
@@ -84,8 +85,6 @@ function startPush(): void {
 }
 
 async function storeSession(user: string, password: string, data: SignInData): Promise<void> {
-  // whatever was still under way before this sign-in is nobody's now
-  sessionBegun();
   local.set('token', keptText(data.token));
   local.set('photo_user', keptText(data.photo));
   local.set(
@@ -152,17 +151,18 @@ async function signIn(user: string, password: string, manual: boolean): Promise<
   else await onSignedIn(user, password, data);
 }
 
-let signingIn = false;
-
 /**
  * Signs in with the given credentials. `manual` is true when the member typed them: the caller
  * has already cleaned the RUT. A typed password loses its first blank; a saved one was stored in
  * that form already and travels unchanged, or a second blank would go at every start.
  */
-export async function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
+export function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
   // One sign-in at a time: the screen stays covered from the tap until the next screen is on its
   // way, also while the session is being stored.
-  if (signingIn) return;
+  return runOnce('signIn', () => signInChecked(user, givenPassword, manual));
+}
+
+async function signInChecked(user: string, givenPassword: string, manual: boolean): Promise<void> {
   if (user === '' || givenPassword === '') {
     alert(EMPTY_CREDENTIALS_TEXT);
     return;
@@ -172,12 +172,10 @@ export async function login(user: string, givenPassword: string, manual: boolean
     alert(UNSENDABLE_CREDENTIALS_TEXT);
     return;
   }
-  signingIn = true;
   const hidePreloader = showPreloader();
   try {
     await signIn(user, password, manual);
   } finally {
-    signingIn = false;
     hidePreloader();
   }
 }

@@ -90,13 +90,13 @@ export function askInput<T>(
     let entered: T | null = null;
     const dialog = inputDialog({
       ...options,
-      // taken as it is read: the dialog may be gone before its accept handler would run
+      // taken as it is read: the dialog may be gone before its accept handler runs
       read: (el) => {
         const value = options.read(el);
         if (value !== null) entered = value;
         return value;
       },
-      onAccept: () => undefined,
+      onAccept: (value) => resolve(value),
     });
     dialog.once('closed', () => resolve(entered));
   });
