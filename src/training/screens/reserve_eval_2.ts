@@ -90,6 +90,8 @@ async function book(slot: FreeSlot, question: string): Promise<void> {
 }
 
 async function enter(ctx: ScreenContext): Promise<void> {
+  // a search of an earlier visit (another kind, perhaps) writes no note for this one
+  supersede(SEARCH);
   const title = ctx.$('#eval_title');
   const back = ctx.$('#btn_back_kinds');
   const form = ctx.$<HTMLFormElement>('#eval_search');
