@@ -26,6 +26,7 @@ import {
   type FreeSlot,
 } from '../evaluations';
 import { clubList } from '../schedules';
+import { offerReminder } from '../bookingExtras';
 import template from './reserve_eval_2.html?raw';
 import '../evaluations.css';
 
@@ -67,7 +68,7 @@ function slotRow(slot: FreeSlot, index: number) {
   </tr>`;
 }
 
-async function book(slot: FreeSlot, question: string): Promise<void> {
+async function book(slot: FreeSlot, question: string, club: string): Promise<void> {
   if (!(await confirm(question))) return;
   const outcome = await action('newEvaluation', [
     ['userid', userId()],
@@ -78,6 +79,15 @@ async function book(slot: FreeSlot, question: string): Promise<void> {
     inform('Hora reservada', () => {
       backMainMenu();
       goPage('home');
+      offerReminder({
+        kind: 'eval',
+        name: '',
+        club,
+        room: '',
+        teacher: slot.ptname,
+        date: slot.date,
+        hour: slot.hour,
+      });
     });
   } else if (outcome.kind === 'refused') {
     const { envelope } = outcome;
@@ -183,7 +193,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
     const button = (event.target as HTMLElement).closest<HTMLElement>('.eval-reserve');
     const slot = slots[Number(button?.dataset['index'])];
     if (!button || !slot) return;
-    void runOnce('newEvaluation', () => book(slot, bookingQuestion(slot, local.get(NOTE_KEY) ?? '')));
+    const question = bookingQuestion(slot, local.get(NOTE_KEY) ?? '');
+    void runOnce('newEvaluation', () => book(slot, question, clubInput.value));
   });
   for (const input of [clubInput, dayInput]) {
     input.addEventListener('keydown', (event) => {
