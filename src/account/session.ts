@@ -3,12 +3,13 @@
  * sign-in itself and the sign-out.
  */
 import { answerText, keptText } from '../shell/answer';
+import { runOnce } from '../shell/action';
 import { call, callSignIn, type Envelope } from '../shell/api';
 import { alert, inform, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { settings } from '../shell/settings';
-import { deviceId, sessionBegun, sessionEnded, userId } from '../shell/identity';
+import { deviceId, sessionEnded, userId } from '../shell/identity';
 import { byteBase64, fitsLatin1 } from '../shell/utils';
 import { local, session } from '../platform/storage';
 import { platform } from '../platform';
@@ -83,9 +84,19 @@ function startPush(): void {
   if (load) void load().then((m) => m.notPush());
 }
 
+type RemindersModule = { startReminders(): Promise<void> };
+const reminderModules = import.meta.glob<RemindersModule>('../training/reminders.ts');
+
+/** The member's booking reminders come back; whoever used the phone before loses theirs. */
+function startReminders(): void {
+  const load = reminderModules['../training/reminders.ts'];
+  if (load)
+    void load()
+      .then((m) => m.startReminders())
+      .catch(() => undefined);
+}
+
 async function storeSession(user: string, password: string, data: SignInData): Promise<void> {
-  // whatever was still under way before this sign-in is nobody's now
-  sessionBegun();
   local.set('token', keptText(data.token));
   local.set('photo_user', keptText(data.photo));
   local.set(
@@ -113,6 +124,7 @@ async function onSignedIn(user: string, password: string, data: SignInData): Pro
   setMemberEntries(data);
   checkNotPending();
   startPush();
+  startReminders();
   goPage(keptText(data.force_change) === 'N' ? 'home' : 'changePasswordTmp');
   void platform().system.vibrate(200);
 }
@@ -152,17 +164,18 @@ async function signIn(user: string, password: string, manual: boolean): Promise<
   else await onSignedIn(user, password, data);
 }
 
-let signingIn = false;
-
 /**
  * Signs in with the given credentials. `manual` is true when the member typed them: the caller
  * has already cleaned the RUT. A typed password loses its first blank; a saved one was stored in
  * that form already and travels unchanged, or a second blank would go at every start.
  */
-export async function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
+export function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
   // One sign-in at a time: the screen stays covered from the tap until the next screen is on its
   // way, also while the session is being stored.
-  if (signingIn) return;
+  return runOnce('signIn', () => signInChecked(user, givenPassword, manual));
+}
+
+async function signInChecked(user: string, givenPassword: string, manual: boolean): Promise<void> {
   if (user === '' || givenPassword === '') {
     alert(EMPTY_CREDENTIALS_TEXT);
     return;
@@ -172,12 +185,10 @@ export async function login(user: string, givenPassword: string, manual: boolean
     alert(UNSENDABLE_CREDENTIALS_TEXT);
     return;
   }
-  signingIn = true;
   const hidePreloader = showPreloader();
   try {
     await signIn(user, password, manual);
   } finally {
-    signingIn = false;
     hidePreloader();
   }
 }
@@ -189,6 +200,10 @@ export async function login(user: string, givenPassword: string, manual: boolean
  */
 export async function endSession(tellBackend: boolean): Promise<void> {
   if (tellBackend) void call('logout', [['userid', userId()]]);
+  // The member's reminders must not come to whoever holds the phone next.
+  void platform()
+    .reminders.cancelAll()
+    .catch(() => undefined);
   const uuid = local.get('UUID_TMP');
   local.clear();
   session.clear();

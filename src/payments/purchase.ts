@@ -6,7 +6,7 @@
  */
 import { local } from '../platform/storage';
 import { textOf } from '../shell/answer';
-import { action, isRunning, runOnce, type ActionOutcome } from '../shell/action';
+import { action, runOnce, type ActionOutcome } from '../shell/action';
 import type { Fields } from '../shell/api';
 import { alert, GENERIC_ERROR_TEXT, inform, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
@@ -18,11 +18,6 @@ export const TEXT_PURCHASE_DONE = 'Compra realizada con éxito.';
 export const TEXT_PURCHASE_RUNNING = 'Tienes una compra en curso. Por favor espera su resultado.';
 
 export const PURCHASE = 'purchase';
-
-/** True from the start of a purchase until its outcome is known. */
-export function purchaseRunning(): boolean {
-  return isRunning(PURCHASE);
-}
 
 /** Runs a purchase unless one is under way; the member is told so when it waits on no request. */
 export function runPurchase(work: () => Promise<void>): Promise<void> {

@@ -16,6 +16,7 @@ import type {
 } from './ports';
 import { createWebCredentialStore } from './webCredentials';
 import { drawClosedState } from './closedState';
+import { createWebReminders, webFiles } from './webReminders';
 
 const UNKNOWN = 'NO RECONOCIDO';
 
@@ -147,6 +148,9 @@ const system: SystemPort = {
     document.documentElement.style.setProperty('text-size-adjust', '100%');
   },
   async vibrate(ms) {
+    // A browser refuses a vibration before the member has touched the page, and says so in its
+    // console: an automatic sign-in at start comes before any touch.
+    if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     try {
       navigator.vibrate?.(ms);
     } catch {
@@ -216,5 +220,7 @@ export function createWebPlatform(push: PushPort = noPush): Platform {
     scanner,
     push,
     video,
+    reminders: createWebReminders(),
+    files: webFiles,
   };
 }

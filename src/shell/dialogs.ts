@@ -78,13 +78,16 @@ export function inform(text: Text, then: () => void, title: Text = settings.name
  */
 export function confirm(text: Text, title: Text = settings.name_app): Promise<boolean> {
   return new Promise((resolve) => {
-    let accepted = false;
     const dialog = track(
-      f7().dialog.confirm(markup(text), markup(title), () => {
-        accepted = true;
-      }),
+      f7().dialog.confirm(
+        markup(text),
+        markup(title),
+        () => resolve(true),
+        () => resolve(false),
+      ),
     );
-    dialog.once('closed', () => resolve(accepted));
+    // a button closes the dialog just before its handler runs: give the handler its turn first
+    dialog.once('closed', () => queueMicrotask(() => resolve(false)));
   });
 }
 

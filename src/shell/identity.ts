@@ -36,9 +36,11 @@ export function deviceId(): string {
 }
 
 /**
- * The member's sessions, told apart by a number that changes whenever one begins or ends. A
- * request, a dialog or an action takes the number current when it starts; whatever it does later
- * is done only while that number still holds, so nothing of one member lands on the next.
+ * The member's sessions, told apart by a number that changes whenever one ends. A request, a
+ * dialog or an action takes the number current when it starts; whatever it does later is done
+ * only while that number still holds, so nothing of one member lands on the next. What was started
+ * with nobody signed in (the service check, a refused sign-in's alert) is nobody's and holds
+ * across the sign-in that follows.
  */
 let generation = 0;
 const endListeners = new Set<() => void>();
@@ -51,11 +53,6 @@ export function sessionMark(): SessionMark {
 
 export function inSession(mark: SessionMark): boolean {
   return mark === generation;
-}
-
-/** A sign-in has stored the member's keys: what was under way before belongs to nobody now. */
-export function sessionBegun(): void {
-  generation += 1;
 }
 
 /** The member has signed out (or been signed out): waits and dialogs of that session end. */

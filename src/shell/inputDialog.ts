@@ -75,6 +75,15 @@ export function inputDialog<T>(options: InputDialogOptions<T>): Dialog.Dialog {
     onOpened: focus,
   });
   dialog.el.querySelector('.dialog-text')?.addEventListener('click', () => focus(dialog.el));
+  // Enter in a field, a phone keyboard's "Ir" too, does what the accept button does; a dialog on
+  // its way out takes no second one
+  dialog.el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing || !dialog.opened) return;
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement) || field.type === 'checkbox' || field.type === 'radio') return;
+    event.preventDefault();
+    accept.onClick?.();
+  });
   options.setUp?.(dialog.el);
   return dialog;
 }
@@ -90,13 +99,13 @@ export function askInput<T>(
     let entered: T | null = null;
     const dialog = inputDialog({
       ...options,
-      // taken as it is read: the dialog may be gone before its accept handler would run
+      // taken as it is read: the dialog may be gone before its accept handler runs
       read: (el) => {
         const value = options.read(el);
         if (value !== null) entered = value;
         return value;
       },
-      onAccept: () => undefined,
+      onAccept: (value) => resolve(value),
     });
     dialog.once('closed', () => resolve(entered));
   });

@@ -4,6 +4,7 @@
  */
 import { themeColors } from './theme';
 import { versionApp } from './version';
+import { appName } from './appName';
 
 const env = import.meta.env;
 
@@ -13,7 +14,7 @@ function required(name: string, value: string | undefined): string {
 }
 
 export const settings = {
-  name_app: 'Nalvora Chile',
+  name_app: appName,
   version_app: versionApp,
   msg_preloader: 'CARGANDO',
   serviceToken: required('APP_SERVICE_TOKEN', env.APP_SERVICE_TOKEN),

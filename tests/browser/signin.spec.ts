@@ -1,6 +1,15 @@
 import { Buffer } from 'node:buffer';
-import { test, expect, openApp, memberAnswer, SIGN_IN, Stub, dialog, screen } from './stub';
-import { everythingStored, opened, recordExternalOpens, storage } from './fixtures';
+import { test, expect, openApp, memberAnswer, SIGN_IN, Stub, dialog, screen, attachStub } from './stub';
+import {
+  everythingStored,
+  opened,
+  recordExternalOpens,
+  resume,
+  storage,
+  vibrations,
+  watchDevice,
+  activationByTouchOnly,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 function credentialsOf(authorization: string | undefined): string {
@@ -172,6 +181,31 @@ test.describe('one sign-in at a time', () => {
     expect(stub.requests(SIGN_IN)).toHaveLength(1);
   });
 
+  test('a tap after the app closed the preloader says the sign-in is still running and sends nothing', async ({
+    page,
+    stub,
+  }) => {
+    let answer: (reply: Record<string, unknown>) => void = () => undefined;
+    stub.on(SIGN_IN, () => new Promise((resolve) => (answer = resolve)));
+    await openApp(page);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('textbox', { name: 'RUT' }).fill('12345678-5');
+    await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('clave');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(() => stub.requests(SIGN_IN).length).toBe(1);
+    const preloader = page.locator('.dialog-preloader.modal-in');
+    await expect(preloader).toBeVisible();
+    await resume(page);
+    await expect(preloader).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(preloader).toBeVisible();
+    expect(stub.requests(SIGN_IN)).toHaveLength(1);
+    answer(memberAnswer);
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect(preloader).toHaveCount(0);
+    expect(stub.requests(SIGN_IN)).toHaveLength(1);
+  });
+
   test('the form stays covered after the answer while the password is being kept', async ({ page, stub }) => {
     // the protected store takes its time, as a phone keychain may
     await page.addInitScript(() => {
@@ -228,6 +262,28 @@ test.describe('automatic sign-in', () => {
     await page.waitForTimeout(300);
     expect(stub.requests(SIGN_IN)).toHaveLength(2);
     expect(stub.requests('getRRSS').length).toBeGreaterThan(0);
+  });
+
+  test('signed in before any touch of the page: no vibration is asked (the browser would refuse it)', async ({
+    page,
+    stub,
+  }) => {
+    await watchDevice(page);
+    await activationByTouchOnly(page);
+    await signedInOnce(page, stub);
+    // a sign-in the member tapped for vibrates
+    expect(await vibrations(page)).toEqual([200]);
+    // the app opened anew, no touch yet
+    const fresh = await page.context().newPage();
+    const backEnd = await attachStub(fresh);
+    backEnd.on(SIGN_IN, memberAnswer);
+    await watchDevice(fresh);
+    await activationByTouchOnly(fresh);
+    await fresh.goto('/');
+    await expect(screen(fresh, 'home')).toBeVisible();
+    await expect.poll(() => backEnd.requests(SIGN_IN).length).toBe(1);
+    await fresh.waitForTimeout(300);
+    expect(await vibrations(fresh)).toEqual([]);
   });
 
   test('an alert opened under the preloader comes up once the preloader closes', async ({ page, stub }) => {

@@ -177,6 +177,8 @@ export default defineScreen({
   template,
   init(ctx) {
     validateUUID();
+    // a plan list of an earlier visit writes no contract situation for this one
+    supersede(PLANS);
     resetContractSituation(false);
     return enter({ ctx, club: null });
   },

@@ -26,6 +26,7 @@ import {
   type FreeSlot,
 } from '../evaluations';
 import { clubList } from '../schedules';
+import { offerReminder } from '../bookingExtras';
 import template from './reserve_eval_2.html?raw';
 import '../evaluations.css';
 
@@ -50,11 +51,11 @@ const NOTE_KEY = 'msg_confirm';
 const SEARCH = 'getListEvaluationByDate';
 
 function slotRow(slot: FreeSlot, index: number) {
-  return html`<tr>
-    <td>${slot.hour}</td>
-    <td>${slot.ptname}</td>
-    <td>${slot.time}</td>
-    <td>
+  return html`<tr role="row">
+    <td role="cell" class="eval-slot-hour">${slot.hour}</td>
+    <td role="cell">${slot.ptname}</td>
+    <td role="cell">${slot.time}</td>
+    <td role="cell" class="eval-slot-action">
       <button
         type="button"
         class="picture-button eval-reserve"
@@ -62,12 +63,13 @@ function slotRow(slot: FreeSlot, index: number) {
         aria-label="${`Reservar ${slot.hour} con ${slot.ptname}`}"
       >
         <img src="${reservePicture}" alt="" />
+        <span class="picture-button-label picture-button-label-icon">RESERVAR</span>
       </button>
     </td>
   </tr>`;
 }
 
-async function book(slot: FreeSlot, question: string): Promise<void> {
+async function book(slot: FreeSlot, question: string, club: string): Promise<void> {
   if (!(await confirm(question))) return;
   const outcome = await action('newEvaluation', [
     ['userid', userId()],
@@ -78,6 +80,15 @@ async function book(slot: FreeSlot, question: string): Promise<void> {
     inform('Hora reservada', () => {
       backMainMenu();
       goPage('home');
+      offerReminder({
+        kind: 'eval',
+        name: '',
+        club,
+        room: '',
+        teacher: slot.ptname,
+        date: slot.date,
+        hour: slot.hour,
+      });
     });
   } else if (outcome.kind === 'refused') {
     const { envelope } = outcome;
@@ -90,6 +101,8 @@ async function book(slot: FreeSlot, question: string): Promise<void> {
 }
 
 async function enter(ctx: ScreenContext): Promise<void> {
+  // a search of an earlier visit (another kind, perhaps) writes no note for this one
+  supersede(SEARCH);
   const title = ctx.$('#eval_title');
   const back = ctx.$('#btn_back_kinds');
   const form = ctx.$<HTMLFormElement>('#eval_search');
@@ -181,7 +194,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
     const button = (event.target as HTMLElement).closest<HTMLElement>('.eval-reserve');
     const slot = slots[Number(button?.dataset['index'])];
     if (!button || !slot) return;
-    void runOnce('newEvaluation', () => book(slot, bookingQuestion(slot, local.get(NOTE_KEY) ?? '')));
+    const question = bookingQuestion(slot, local.get(NOTE_KEY) ?? '');
+    void runOnce('newEvaluation', () => book(slot, question, clubInput.value));
   });
   for (const input of [clubInput, dayInput]) {
     input.addEventListener('keydown', (event) => {
