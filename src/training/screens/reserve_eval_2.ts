@@ -26,6 +26,7 @@ import {
   type FreeSlot,
 } from '../evaluations';
 import { clubList } from '../schedules';
+import { offerReminder } from '../bookingExtras';
 import template from './reserve_eval_2.html?raw';
 import '../evaluations.css';
 
@@ -65,7 +66,7 @@ function slotRow(slot: FreeSlot, index: number) {
   </tr>`;
 }
 
-async function book(slot: FreeSlot): Promise<void> {
+async function book(slot: FreeSlot, club: string): Promise<void> {
   const outcome = await action('newEvaluation', [
     ['userid', userId()],
     ['ptid', slot.ptid],
@@ -75,6 +76,15 @@ async function book(slot: FreeSlot): Promise<void> {
     alert('Hora reservada', () => {
       backMainMenu();
       goPage('home');
+      offerReminder({
+        kind: 'eval',
+        name: '',
+        club,
+        room: '',
+        teacher: slot.ptname,
+        date: slot.date,
+        hour: slot.hour,
+      });
     });
   } else if (outcome.kind === 'refused') {
     const { envelope } = outcome;
@@ -177,7 +187,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     const button = (event.target as HTMLElement).closest<HTMLElement>('.eval-reserve');
     const slot = slots[Number(button?.dataset['index'])];
     if (!button || !slot) return;
-    confirm(bookingQuestion(slot, local.get(NOTE_KEY) ?? ''), () => void book(slot));
+    confirm(bookingQuestion(slot, local.get(NOTE_KEY) ?? ''), () => void book(slot, clubInput.value));
   });
   for (const input of [clubInput, dayInput]) {
     input.addEventListener('keydown', (event) => {
