@@ -10,6 +10,7 @@ import { saveSelection } from '../../shell/selection';
 import { userId } from '../../shell/identity';
 import { overdueInstalments, type OverdueInstalment } from '../charges';
 import { askPin } from '../pin';
+import { runOnce } from '../../shell/action';
 import '../instalmentPayment';
 import homePicture from '../../content/volver_al_inicio.svg';
 import template from './payment_delinquent_installment.html?raw';
@@ -35,7 +36,7 @@ function instalmentRow(item: OverdueInstalment, index: number): SafeHtml {
       </thead>
       <tbody>
         <tr>
-          <td>$ ${item.total}</td>
+          <td class="charge-amount">$ ${item.total}</td>
           <td>${item.quota}</td>
           <td>${item.contractid}</td>
           <td>${item.date}</td>
@@ -62,13 +63,14 @@ export default defineScreen({
     setShown(pay, false);
     setShown(list, false);
     hideBlock(block);
-    pay?.addEventListener('click', () => askPin('payment'));
+    pay?.addEventListener('click', () => void runOnce('payPendingMassive', () => askPin('payment')));
 
     const result = await call('getMyPendingCharges', [['userid', userId()]], { preloader: true });
     if (!ctx.isShown()) return;
     if (!result.ok || result.status !== 200) {
       showBlock(block, {
         lines: result.ok ? ['Usted no cuenta', 'con cuotas morosas'] : failureLines(result),
+        empty: result.ok,
         home: { picture: homePicture, label: 'VOLVER AL INICIO' },
       });
       return;
