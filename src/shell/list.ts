@@ -95,7 +95,12 @@ export async function showList<T>(ctx: ScreenContext, screen: ListScreen<T>): Pr
   // the same to the member.
   if (items.length === 0) {
     const lines = typeof screen.empty === 'function' ? screen.empty(result.envelope) : screen.empty;
-    showBlock(block, { lines, reload: screen.reloadWhenEmpty === false ? undefined : ctx.name, look });
+    showBlock(block, {
+      lines,
+      reload: screen.reloadWhenEmpty === false ? undefined : ctx.name,
+      look,
+      empty: true,
+    });
     return null;
   }
   setHtml(cards, html`${items.map((item, i) => screen.card(item, i))}`);

@@ -85,7 +85,7 @@ function bookingCard(booking: Booking, index: number, cancellable: boolean): Saf
     cancellable && booking.id !== null
       ? html`<button
           type="button"
-          class="booking-cancel"
+          class="picture-button booking-cancel"
           data-index="${index}"
           aria-label="${booking.name ? `Cancelar reserva de ${booking.name}` : 'Cancelar reserva'}"
         >

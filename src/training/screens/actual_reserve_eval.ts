@@ -51,6 +51,7 @@ function appointmentCard(appointment: Appointment, index: number) {
             aria-label="${`Cancelar evaluación del ${appointment.date} ${appointment.hour}`}"
           >
             <img src="${cancelPicture}" alt="" />
+            <span class="picture-button-label picture-button-label-icon">CANCELAR</span>
           </button>`
     }
   </article>`;

@@ -49,11 +49,11 @@ export const TEXT = {
 const NOTE_KEY = 'msg_confirm';
 
 function slotRow(slot: FreeSlot, index: number) {
-  return html`<tr>
-    <td>${slot.hour}</td>
-    <td>${slot.ptname}</td>
-    <td>${slot.time}</td>
-    <td>
+  return html`<tr role="row">
+    <td role="cell" class="eval-slot-hour">${slot.hour}</td>
+    <td role="cell">${slot.ptname}</td>
+    <td role="cell">${slot.time}</td>
+    <td role="cell" class="eval-slot-action">
       <button
         type="button"
         class="picture-button eval-reserve"
@@ -61,6 +61,7 @@ function slotRow(slot: FreeSlot, index: number) {
         aria-label="${`Reservar ${slot.hour} con ${slot.ptname}`}"
       >
         <img src="${reservePicture}" alt="" />
+        <span class="picture-button-label picture-button-label-icon">RESERVAR</span>
       </button>
     </td>
   </tr>`;
