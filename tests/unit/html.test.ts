@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { safeHttpUrl, safePictureUrl } from '../../src/shell/html';
 
 const OWN = 'http://localhost:8080';
@@ -33,4 +35,26 @@ describe('addresses from the back end', () => {
     ['javascript:alert(1)', null],
     [{ src: 'https://cdn.example/x.png' }, null],
   ])('picture %j shows as %j', (address, shown) => expect(safePictureUrl(address, OWN)).toBe(shown));
+});
+
+describe('the picture rule and the page policy', () => {
+  const policy = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+  const sources = /img-src ([^;"]+)/.exec(policy)![1]!.trim().split(/\s+/);
+
+  /** Whether img-src lets the page load the picture (schemes and 'self' are all it uses). */
+  const admitted = (address: string): boolean => {
+    const url = new URL(address);
+    return sources.some((source) => (source === "'self'" ? url.origin === OWN : url.protocol === source));
+  };
+
+  it('admits exactly the pictures the check lets through', () => {
+    for (const address of [
+      'https://cdn.example/a.png',
+      'http://cdn.example/a.png',
+      `${OWN}/a.png`,
+      'http://localhost:8081/a.png',
+      'data:image/png;base64,AAAA',
+    ])
+      expect([address, safePictureUrl(address, OWN) !== null]).toEqual([address, admitted(address)]);
+  });
 });
