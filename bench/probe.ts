@@ -30,10 +30,18 @@ export interface BenchProbe {
   /** The time stamp of the latest pointer-down, or null before any. */
   lastPointerDown(): number | null;
   /**
-   * `count` navigations cycling through `screens`, each awaited; the screens that showed. From the
-   * first call on, the probe records nothing more, so that it holds nothing on the heap.
+   * Resolves once the app is up: its view created (the demo build's hooks are set at the end of
+   * the start-up) and the start screen answering with its own handlers (the router took the
+   * painted start screen over from the early-taps script); the later of the two.
    */
-  navigate(screens: string[], count: number): Promise<string[]>;
+  appUp(): Promise<number>;
+  /**
+   * `count` navigations cycling through `screens`, each awaited; the screens that showed. From the
+   * first call on, the probe records nothing more, so that it holds nothing on the heap. With
+   * `closeDialogs`, the dialogs a screen put up are closed before moving on, by their last button,
+   * as a member must (a dialog covers the whole app); without, they stay in the framework's queue.
+   */
+  navigate(screens: string[], count: number, closeDialogs: boolean): Promise<string[]>;
 }
 
 declare global {
@@ -47,6 +55,30 @@ declare global {
 export const PROBE_SCRIPT = `(() => {
   let pointerDownAt = null;
   window.addEventListener('pointerdown', (event) => { pointerDownAt = event.timeStamp; }, { capture: true });
+
+  // When the app's hooks are set and when the router adopts the painted start screen: both objects
+  // are set by the page's own code later, and pass through here unchanged.
+  const upAt = { hooks: null, start: null };
+  const upListeners = new Set();
+  const stamp = (what) => {
+    if (upAt[what] === null) upAt[what] = performance.now();
+    for (const listener of [...upListeners]) listener();
+  };
+  let hooks;
+  Object.defineProperty(window, '__nalvora', {
+    configurable: true,
+    get: () => hooks,
+    set: (value) => { hooks = value; stamp('hooks'); },
+  });
+  let earlyTaps;
+  Object.defineProperty(window, '__earlyTaps', {
+    configurable: true,
+    get: () => earlyTaps,
+    set: (value) => {
+      const take = value.take.bind(value);
+      earlyTaps = { ...value, take: (name) => { const tap = take(name); if (name === 'init') stamp('start'); return tap; } };
+    },
+  });
 
   const mark = (root, name) => {
     if (!root.hasAttribute('elementtiming')) root.setAttribute('elementtiming', 'page:' + name);
@@ -129,11 +161,28 @@ export const PROBE_SCRIPT = `(() => {
       buttons: allPainted(['#btn_register', '#btn_login']),
     }),
     lastPointerDown: () => pointerDownAt,
-    navigate: async (screens, count) => {
+    appUp: () => new Promise((resolve) => {
+      const check = () => {
+        if (upAt.hooks === null || upAt.start === null) return;
+        upListeners.delete(check);
+        resolve(Math.max(upAt.hooks, upAt.start));
+      };
+      upListeners.add(check);
+      check();
+    }),
+    navigate: async (screens, count, closeDialogs) => {
       quiet = true;
       elements.length = 0;
       const seen = new Set();
+      const settle = () => new Promise((done) => setTimeout(done, 0));
       for (let i = 0; i < count; i++) {
+        for (let tries = 0; closeDialogs && tries < 20; tries++) {
+          const button = document.querySelector('.dialog.modal-in .dialog-button:last-child');
+          if (!button) break;
+          button.click();
+          // the next one in the queue comes up
+          await settle();
+        }
         const before = document.querySelector('.view-main .page-current');
         window.__nalvora.goPage(screens[i % screens.length]);
         await new Promise((done) => {

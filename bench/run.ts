@@ -49,6 +49,15 @@ const LOGIN = 'login';
 const START = 'init';
 /** Gzipped script a screen's first visit may load that another screen's loads too. */
 const SHARED_TARGET = 30 * 1024;
+/** Start screen painted, ready and app up: at most these times the blank page's first paint. */
+const START_TARGET = 1.3;
+const READY_TARGET = 2.5;
+const UP_TARGET = 2.5;
+/** Each tap on the bottom bar and side menu: at most this many times the bare screen swap. */
+const TAP_TARGET = 2;
+const SIGN_IN_TARGET = 120;
+/** Style sheets index.html loads, raw. */
+const CSS_TARGET = 40 * 1024;
 
 /** The routes whose screen module is built (the route table lists more). */
 const builtRoutes = () => routeTable.filter((r) => existsSync(join(process.cwd(), screenModulePath(r))));
@@ -70,6 +79,8 @@ function builtMemberScreens(): string[] {
 const BOTTOM_BAR = ['menu_1', 'menu_2', 'menu_3', 'menu_4'];
 const SIDE_MENU: string[][] = [
   ['Inicio'],
+  // ahead of the class and evaluation bookings, whose answers (not the member's) may hide it
+  ['Invitar un Amigo'],
   ['Perfil', 'Perfil'],
   ['Perfil', 'Mi Plan'],
   ['Perfil', 'Boletas'],
@@ -88,7 +99,6 @@ const SIDE_MENU: string[][] = [
   ['Pago de Cuota Morosa'],
   ['Recompensas'],
   ['Personal Trainer'],
-  ['Invitar un Amigo'],
   ['Contáctanos'],
 ];
 
@@ -136,11 +146,14 @@ function writeReferencePages(): void {
   );
 }
 
+/** A member shown every side-menu entry but the access reservation's (a personal trainer, who may refer). */
+const everyEntryMember = { ...memberAnswer, data: { ...memberAnswer.data, isPT: 1, can_refer: 1 } };
+
 /** The same answers the browser tests' stub gives by default; the member's sign-in succeeds. */
 function answer(pathname: string): unknown {
   if (!pathname.startsWith(API)) return null;
   const endpoint = pathname.slice(API.length) || SIGN_IN;
-  if (endpoint === SIGN_IN) return memberAnswer;
+  if (endpoint === SIGN_IN) return everyEntryMember;
   const reply = defaults[endpoint];
   return reply && typeof reply === 'object' && 'status' in reply ? reply : { status: 404, data: '' };
 }
@@ -211,6 +224,8 @@ interface StartUp {
   buttons: number;
   /** Script and style files fetched before the first contentful paint. */
   files: string[];
+  /** The app up (its view created, the start screen answering with its own handlers); NaN for the blank page. */
+  up: number;
 }
 
 /** One cold load; the figures read once the page has loaded and settled (LCP final by then). */
@@ -222,6 +237,12 @@ async function startUp(browser: Browser, url: string, app: boolean): Promise<Sta
       'start buttons painted',
       page.evaluate(() => window.__bench!.painted(['#btn_register', '#btn_login'])),
     );
+  const up = app
+    ? await within(
+        'the app up',
+        page.evaluate(() => window.__bench!.appUp()),
+      )
+    : NaN;
   await page.waitForTimeout(500);
   const paints = await page.evaluate(() => window.__bench!.startPaints());
   if (paints.fcp === null || paints.lcp === null) throw new Error(`no paint entries for ${url}`);
@@ -234,7 +255,7 @@ async function startUp(browser: Browser, url: string, app: boolean): Promise<Sta
     paints.fcp,
   );
   await context.close();
-  return { fcp: paints.fcp, lcp: paints.lcp, buttons: app ? paints.buttons! : paints.lcp, files };
+  return { fcp: paints.fcp, lcp: paints.lcp, buttons: app ? paints.buttons! : paints.lcp, files, up };
 }
 
 /** Milliseconds from the pointer going down on `target` to the first paint of another screen. */
@@ -335,8 +356,11 @@ async function sideMenuTap(page: Page, labels: string[]): Promise<PaintedAt | nu
   await tap('.page-current [data-frame="menu"]');
   await page.waitForSelector('#sidemenu.panel-in', { timeout: 5000 });
   await page.waitForTimeout(600);
-  // the menu shows the list it showed last (a bottom-bar tab may have opened a sub-menu)
-  for (let tries = 0; tries < 10 && !(await markEntry(page, labels[0]!)); tries++) {
+  // the menu shows the list it showed last: back to the main list first (a sub-menu has entries
+  // named as the main list's, "Perfil" and "Evaluaciones")
+  const onMain = () =>
+    page.evaluate(() => document.querySelector<HTMLElement>('#mainMenu')!.checkVisibility());
+  for (let tries = 0; tries < 10 && !(await onMain()); tries++) {
     if (await markEntry(page, 'Volver')) await tap('[data-bench-tap]');
     await page.waitForTimeout(500);
   }
@@ -392,12 +416,16 @@ interface Heap {
 }
 
 /** Signed in, through every built member screen in turn; the heap read after a full collection. */
-async function heap(browser: Browser, origin: string): Promise<Heap> {
+async function heap(browser: Browser, origin: string, closeDialogs: boolean): Promise<Heap> {
   const { context, page } = await signedIn(browser, origin, 1);
   const cdp = await context.newCDPSession(page);
   const screens = builtMemberScreens();
   const navigate = (count: number) =>
-    page.evaluate(([list, n]) => window.__bench!.navigate(list, n), [screens, count] as const);
+    page.evaluate(([list, n, close]) => window.__bench!.navigate(list, n, close), [
+      screens,
+      count,
+      closeDialogs,
+    ] as const);
 
   const read = async (): Promise<HeapReading> => {
     await page.waitForLoadState('networkidle');
@@ -637,7 +665,10 @@ async function main(): Promise<void> {
       tapRuns.push(await taps(browser, origin, i < SWEEP_RUNS));
       tapFloor.push(await tapReference(browser, origin));
     }
-    const heapRun = await heap(browser, origin);
+    // the walk as a member makes it (each dialog closed before moving on), then with every dialog
+    // left to the framework's queue
+    const heapRun = await heap(browser, origin, true);
+    const queueRun = await heap(browser, origin, false);
     const sharedRun = await shared(browser);
     const sizes = initialSizes();
 
@@ -645,12 +676,13 @@ async function main(): Promise<void> {
     const [appFcp, blankFcp] = pick((r) => r.fcp);
     const [appLcp, blankLcp] = pick((r) => r.lcp);
     const [appButtons, blankShown] = pick((r) => r.buttons);
+    const appUp = spread(appRuns.map((r) => r.up));
     const readyAt = spread(readyRuns.map((r) => r.ready));
     const earlyTap = spread(readyRuns.map((r) => r.earlyTap));
     const floor = spread(tapFloor);
     const toLogin = spread(tapRuns.map((t) => t.toLogin));
     const signIn = spread(tapRuns.map((t) => t.signIn.at));
-    const grown = heapRun.after200.used - heapRun.after10.used;
+    const tapLimit = TAP_TARGET * floor.median;
 
     const frameRows: Array<[string, string, string]> = [];
     const controls = [...(tapRuns[0]?.frame.keys() ?? [])];
@@ -658,14 +690,32 @@ async function main(): Promise<void> {
       control,
       spread(tapRuns.flatMap((t) => (t.frame.has(control) ? [t.frame.get(control)!.at] : []))),
     ]);
-    for (const [control, times] of worst.sort((a, b) => b[1].median - a[1].median)) {
+    worst.sort((a, b) => b[1].median - a[1].median);
+    for (const [control, times] of worst) {
       const screen = tapRuns[0]!.frame.get(control)!.screen;
       frameRows.push([
         `  ${control} → ${screen}`,
         ms(times),
-        times.median <= 100 ? 'within 100 ms' : 'over 100 ms',
+        `${ratio(times, floor)} × swap${times.median <= tapLimit ? '' : ', over'}`,
       ]);
     }
+    const worstTap = worst[0]?.[1];
+    const heapRows = (label: string, run: Heap): Array<[string, string, string]> => {
+      const grown = run.after200.used - run.after10.used;
+      const times = (a: number, b: number) => `× ${(b / a).toFixed(2)}`;
+      return [
+        [
+          `${label}: after 10 navigations`,
+          mb(run.after10.used),
+          `${run.after10.nodes} DOM nodes, ${run.after10.listeners} listeners`,
+        ],
+        [
+          `${label}: after 200 navigations`,
+          `${mb(run.after200.used)} (${grown >= 0 ? '+' : ''}${kb(grown)}, ${times(run.after10.used, run.after200.used)})`,
+          `${run.after200.nodes} DOM nodes (${times(run.after10.nodes, run.after200.nodes)}), ${run.after200.listeners} listeners (${times(run.after10.listeners, run.after200.listeners)})`,
+        ],
+      ];
+    };
 
     console.log('');
     console.log(
@@ -677,14 +727,19 @@ async function main(): Promise<void> {
         [
           'Start screen shown, app / blank',
           `FCP ${ratio(appFcp, blankFcp)}, LCP ${ratio(appLcp, blankLcp)}, buttons ${ratio(appButtons, blankFcp)}`,
-          'target ≤ 1.5 × blank FCP',
+          `target ≤ ${START_TARGET} × blank FCP`,
         ],
         [
           'Ready: "Ingresar" tapped when painted → login painted',
           ms(readyAt),
-          `${ratio(readyAt, blankFcp)} × blank FCP; target ≤ 3`,
+          `${ratio(readyAt, blankFcp)} × blank FCP; target ≤ ${READY_TARGET}`,
         ],
         ['  that early tap → login painted', ms(earlyTap), ''],
+        [
+          'App up: its view running, the start screen on its own handlers',
+          ms(appUp),
+          `${ratio(appUp, blankFcp)} × blank FCP; target ≤ ${UP_TARGET}`,
+        ],
         [
           'Initial JS (index.html)',
           `${kb(sizes.js.gz)} gz, ${kb(sizes.js.raw)} raw`,
@@ -693,31 +748,26 @@ async function main(): Promise<void> {
         [
           'Initial CSS (index.html)',
           `${kb(sizes.css.gz)} gz, ${kb(sizes.css.raw)} raw`,
-          `${sizes.css.files} file(s)`,
+          `${sizes.css.files} file(s); target ≤ ${kb(CSS_TARGET)} raw`,
         ],
         ['JS + CSS fetched before first contentful paint', fetchedSize(appRuns.at(-1)?.files ?? []), ''],
         ['Tap "Ingresar" (loaded) → login painted', ms(toLogin), `button swapping in a screen ${ms(floor)}`],
         [
           `Tap "Ingresar" (sign-in) → ${tapRuns[0]?.signIn.screen ?? '?'} painted`,
           ms(signIn),
-          'back end answers at once; target ≤ 300 ms',
+          `back end answers at once; target ≤ ${SIGN_IN_TARGET} ms`,
         ],
         [
-          `Tap → screen, bottom bar and side menu (${Math.min(RUNS, SWEEP_RUNS)} runs)`,
-          '',
-          'target ≤ 100 ms each',
+          `Tap → screen, bottom bar and side menu (${Math.min(RUNS, SWEEP_RUNS)} runs), worst`,
+          worstTap ? `${worst[0]![0]} ${ms(worstTap)}` : '',
+          worstTap
+            ? `${ratio(worstTap, floor)} × the swap (${ms(floor)}); target ≤ ${TAP_TARGET} ×`
+            : `target ≤ ${TAP_TARGET} × the swap`,
         ],
         ...frameRows,
-        [
-          'JS heap after 10 navigations',
-          mb(heapRun.after10.used),
-          `${heapRun.after10.nodes} DOM nodes, ${heapRun.after10.listeners} listeners`,
-        ],
-        [
-          'JS heap after 200 navigations',
-          `${mb(heapRun.after200.used)} (${grown >= 0 ? '+' : ''}${kb(grown)}, × ${(heapRun.after200.used / heapRun.after10.used).toFixed(2)})`,
-          `${heapRun.after200.nodes} DOM nodes, ${heapRun.after200.listeners} listeners; target ≤ 1.1 ×`,
-        ],
+        ...heapRows('Walk, each dialog closed', heapRun),
+        ['  target: heap ≤ 1.05 ×, DOM nodes ≤ 1.1 ×', '', ''],
+        ...heapRows('Walk, dialogs left queued', queueRun),
         ...sharedRows(sharedRun),
       ]),
     );

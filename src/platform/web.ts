@@ -147,6 +147,9 @@ const system: SystemPort = {
     document.documentElement.style.setProperty('text-size-adjust', '100%');
   },
   async vibrate(ms) {
+    // A browser refuses a vibration before the member has touched the page, and says so in its
+    // console: an automatic sign-in at start comes before any touch.
+    if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     try {
       navigator.vibrate?.(ms);
     } catch {

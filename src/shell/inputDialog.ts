@@ -73,5 +73,14 @@ export function inputDialog<T>(options: InputDialogOptions<T>): Dialog.Dialog {
     onOpened: focus,
   });
   dialog.el.querySelector('.dialog-text')?.addEventListener('click', () => focus(dialog.el));
+  // Enter in a field, a phone keyboard's "Ir" too, does what the accept button does; a dialog on
+  // its way out takes no second one
+  dialog.el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing || !dialog.opened) return;
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement) || field.type === 'checkbox' || field.type === 'radio') return;
+    event.preventDefault();
+    accept.onClick?.();
+  });
   return dialog;
 }

@@ -175,6 +175,28 @@ test.describe('contact', () => {
     });
   }
 
+  test('the message is written in the text face of the form and shows where the keyboard is', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getAllClubs', allClubs({}));
+    await open(page, stub, 'contact');
+    await expect(subject(page)).toBeVisible();
+    await subject(page).focus();
+    await page.keyboard.press('Tab');
+    await expect(message(page)).toBeFocused();
+    const look = (field: ReturnType<typeof message>) =>
+      field.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { font: style.fontFamily, outline: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+    const [written, subjectLook] = [await look(message(page)), await look(subject(page))];
+    expect(written.font).toBe(subjectLook.font);
+    expect(written.font).not.toMatch(/mono/i);
+    expect(written.outline).not.toBe('none');
+    expect(written.width).toBeGreaterThanOrEqual(2);
+  });
+
   test('clubs that cannot be loaded: the error block with its reload control', async ({ page, stub }) => {
     stub.on('getAllClubs', { status: 500, data: 'x' });
     await open(page, stub, 'contact');

@@ -163,6 +163,50 @@ test.describe('evaluation results', () => {
     expect(await opened(page)).toEqual(['https://club.example/informe/3']);
   });
 
+  test('each measure has an axis of its own, its unit in the title: an IMC of 24 to 25 is no flat line, nor one on the weight line', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getMyEvaluations', three);
+    await open(page, stub, 'history_eval');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(results(page).locator('#results_table thead th')).toHaveText([
+      'Fecha',
+      'Peso (kg)',
+      'IMC (kg/m²)',
+    ]);
+    // how far up and down each line's colour reaches, in parts of the canvas's height
+    const band = (rgb: [number, number, number]) =>
+      results(page)
+        .locator('#results_canvas')
+        .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
+          const { width, height } = canvas;
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+          let top = height;
+          let bottom = -1;
+          // the legend's boxes sit at the top: only the plot below them counts
+          for (let y = Math.round(height * 0.25); y < height; y++)
+            for (let x = 0; x < width; x++) {
+              const i = (y * width + x) * 4;
+              if (
+                Math.abs(pixels[i]! - r) < 8 &&
+                Math.abs(pixels[i + 1]! - g) < 8 &&
+                Math.abs(pixels[i + 2]! - b) < 8
+              ) {
+                top = Math.min(top, y);
+                bottom = Math.max(bottom, y);
+              }
+            }
+          return { top: top / height, bottom: bottom / height };
+        }, rgb);
+    const imc = await band([255, 159, 64]);
+    const weight = await band([255, 99, 132]);
+    expect(imc.bottom - imc.top).toBeGreaterThan(0.15);
+    expect(weight.bottom - weight.top).toBeGreaterThan(0.15);
+    // and the two lines do not run one on the other
+    expect(imc.bottom < weight.top || weight.bottom < imc.top).toBe(true);
+  });
+
   test('an empty list draws an empty chart and no cards; a refusal shows the block and no chart', async ({
     page,
     stub,

@@ -68,6 +68,35 @@ export async function watchDevice(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The page's user activation as a browser keeps it for a member: set by the first real touch or
+ * key, never by a script. Playwright runs its own scripts as user gestures, which would count as a
+ * touch, so the page is shown this one instead. Call before the page is opened.
+ */
+export async function activationByTouchOnly(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let active = false;
+    const activate = (event: Event) => {
+      if (!event.isTrusted) return;
+      if (event instanceof KeyboardEvent && event.key === 'Escape') return;
+      active = true;
+    };
+    for (const type of ['pointerdown', 'mousedown', 'keydown', 'touchend'])
+      window.addEventListener(type, activate, { capture: true });
+    Object.defineProperty(navigator, 'userActivation', {
+      configurable: true,
+      value: {
+        get hasBeenActive() {
+          return active;
+        },
+        get isActive() {
+          return active;
+        },
+      },
+    });
+  });
+}
+
 /** The vibrations asked since the page opened (or since `forgetVibrations`). */
 export const vibrations = (page: Page) =>
   page.evaluate(() => ((window as unknown as Partial<Watched>).__vibrations ?? []).slice());

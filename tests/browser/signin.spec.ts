@@ -1,6 +1,14 @@
 import { Buffer } from 'node:buffer';
-import { test, expect, openApp, memberAnswer, SIGN_IN, Stub, dialog, screen } from './stub';
-import { everythingStored, opened, recordExternalOpens, storage } from './fixtures';
+import { test, expect, openApp, memberAnswer, SIGN_IN, Stub, dialog, screen, attachStub } from './stub';
+import {
+  everythingStored,
+  opened,
+  recordExternalOpens,
+  storage,
+  vibrations,
+  watchDevice,
+  activationByTouchOnly,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 function credentialsOf(authorization: string | undefined): string {
@@ -228,6 +236,28 @@ test.describe('automatic sign-in', () => {
     await page.waitForTimeout(300);
     expect(stub.requests(SIGN_IN)).toHaveLength(2);
     expect(stub.requests('getRRSS').length).toBeGreaterThan(0);
+  });
+
+  test('signed in before any touch of the page: no vibration is asked (the browser would refuse it)', async ({
+    page,
+    stub,
+  }) => {
+    await watchDevice(page);
+    await activationByTouchOnly(page);
+    await signedInOnce(page, stub);
+    // a sign-in the member tapped for vibrates
+    expect(await vibrations(page)).toEqual([200]);
+    // the app opened anew, no touch yet
+    const fresh = await page.context().newPage();
+    const backEnd = await attachStub(fresh);
+    backEnd.on(SIGN_IN, memberAnswer);
+    await watchDevice(fresh);
+    await activationByTouchOnly(fresh);
+    await fresh.goto('/');
+    await expect(screen(fresh, 'home')).toBeVisible();
+    await expect.poll(() => backEnd.requests(SIGN_IN).length).toBe(1);
+    await fresh.waitForTimeout(300);
+    expect(await vibrations(fresh)).toEqual([]);
   });
 
   test('an alert opened under the preloader comes up once the preloader closes', async ({ page, stub }) => {

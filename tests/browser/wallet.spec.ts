@@ -142,6 +142,27 @@ test.describe('password step', () => {
     await expect(screen(page, 'wallet')).toBeVisible();
   });
 
+  test('Enter in the field (a phone keyboard\'s "Ir") sends the password, once however often it is pressed', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('checkPinPass', { status: 200, data: '' }, 300);
+    stub.on('initOneClick', { status: 200, data: { urlwebpay: 0, token: 0 } });
+    await openWallet(page, stub);
+    await screen(page, 'wallet').getByRole('button', { name: 'Agregar método de pago' }).click();
+    await expect(pinField(page)).toBeFocused();
+    // nothing typed yet: Enter only blinks, as the button does
+    await page.keyboard.press('Enter');
+    await expect(pinField(page)).toBeVisible();
+    await page.keyboard.type('demo1234');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toContainText('OneClick Mall no se encuentra disponible');
+    expect(stub.requests('checkPinPass')).toHaveLength(1);
+    expect(Stub.fieldsOf(stub.last('checkPinPass'))['pinpass']).toBe('demo1234');
+    expect(stub.requests('initOneClick')).toHaveLength(1);
+  });
+
   test('"Cancelar" ends everything', async ({ page, stub }) => {
     await openWallet(page, stub);
     await screen(page, 'wallet').getByRole('button', { name: 'Agregar método de pago' }).click();

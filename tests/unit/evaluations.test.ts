@@ -120,7 +120,7 @@ describe('evaluation results', () => {
 });
 
 describe('results chart', () => {
-  it('draws weight in red and IMC in orange on one axis, unfilled, with a legend and no title', async () => {
+  it('draws weight in red and IMC in orange, each on its own titled axis, unfilled, with a legend and no title', async () => {
     const { resultsChartConfig } = await import('../../src/training/resultsChart');
     const config = resultsChartConfig({ labels: ['a', 'b'], weight: [70, 69], imc: [25, 24.8] });
     expect(config.data.labels).toEqual(['a', 'b']);
@@ -130,7 +130,17 @@ describe('results chart', () => {
     ]);
     expect(config.options?.plugins?.title?.display).toBe(false);
     expect(config.options?.plugins?.legend?.display).toBe(true);
-    expect(Object.keys(config.options?.scales ?? {})).toEqual(['x', 'y']);
+    expect(config.data.datasets.map((d) => d.yAxisID)).toEqual(['weight', 'imc']);
+    const scales = config.options?.scales ?? {};
+    expect(Object.keys(scales)).toEqual(['x', 'weight', 'imc']);
+    // stacked one over the other: each its own band of the height
+    expect([scales['weight'], scales['imc']].map((s) => (s as { stack?: string }).stack)).toEqual([
+      'measures',
+      'measures',
+    ]);
+    expect(
+      [scales['weight'], scales['imc']].map((s) => (s as { title?: { text?: string } }).title?.text),
+    ).toEqual(['Peso (kg)', 'IMC (kg/m²)']);
     expect(config.options?.responsive).toBe(true);
   });
 });

@@ -47,8 +47,22 @@ function resultCard(result: EvaluationResult, index: number) {
   </article>`;
 }
 
-/** What the chart holds, as a table for those who cannot see it. */
-function chartTable(chart: ResultsLineChart) {
+/** The title of a value axis of the chart, its unit with it. */
+function axisTitle(chart: ResultsLineChart, axis: string): string {
+  const scale = chart.options.scales?.[axis] as { title?: { text?: unknown } } | undefined;
+  return String(scale?.title?.text ?? '');
+}
+
+/** What the chart holds, as a table for those who cannot see it, headed as the chart's axes. */
+function chartHead(chart: ResultsLineChart) {
+  return html`<tr>
+    <th scope="col">Fecha</th>
+    <th scope="col">${axisTitle(chart, 'weight')}</th>
+    <th scope="col">${axisTitle(chart, 'imc')}</th>
+  </tr>`;
+}
+
+function chartRows(chart: ResultsLineChart) {
   const [weight, imc] = chart.data.datasets;
   return html`${(chart.data.labels ?? []).map(
     (label, i) =>
@@ -65,10 +79,11 @@ export default defineScreen({
   async init(ctx) {
     const figure = ctx.$('#results_chart');
     const canvas = ctx.$<HTMLCanvasElement>('#results_canvas');
+    const head = ctx.$('#results_table thead');
     const table = ctx.$('#results_table tbody');
     const list = ctx.$('#result_list');
     const block = ctx.$('#result_error');
-    if (!figure || !canvas || !table || !list || !block) return;
+    if (!figure || !canvas || !head || !table || !list || !block) return;
     setShown(figure, false);
     setShown(list, false);
     setShown(block, false);
@@ -102,7 +117,8 @@ export default defineScreen({
       return;
     }
     ctx.onRemove(() => chart.destroy());
-    setHtml(table, chartTable(chart));
+    setHtml(head, chartHead(chart));
+    setHtml(table, chartRows(chart));
     setShown(list, true);
   },
 });
