@@ -165,7 +165,7 @@ describe('form page', () => {
     expect(acceptedAction(action, origins) !== null).toBe(accepted);
   });
 
-  it('takes the build\'s Webpay origins, and the demo back end\'s own only on a demo build', () => {
+  it("takes the build's Webpay origins, and the demo back end's own only on a demo build", () => {
     const page = 'http://localhost:8080/#/wallet/';
     const build = { webpayOrigins: WEBPAY, apiBaseUrl: '/api/app_redidezuz/' };
     expect(formOrigins({ ...build, demo: false }, page)).toEqual(WEBPAY);
