@@ -40,6 +40,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
+    // The web app's service worker would answer the files of every test after its first; the
+    // tests of the worker itself allow it (tests/browser/offline.spec.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

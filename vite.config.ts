@@ -9,6 +9,7 @@ import { themeColorScheme, themeColors } from './src/shell/theme.ts';
 import { pageMarkup } from './src/shell/page.ts';
 import { SafeHtml } from './src/shell/html.ts';
 import { versionApp } from './src/shell/version.ts';
+import { offlineApp } from './src/app/offline/build.ts';
 
 /** The Content-Security-Policy lets the app reach the configured back end and QR service, nothing else. */
 function connectSources(mode: string): Plugin {
@@ -366,6 +367,7 @@ export default defineConfig(({ mode }) => ({
     preloadStartChunks(mode),
     paintStartScreen(),
     paintedPagesStyle(mode),
+    offlineApp(mode),
     compressedCopies(),
   ],
   css: { postcss: { plugins: [dropMaterialTheme] } },

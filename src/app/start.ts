@@ -26,6 +26,7 @@ import { renderSideMenu } from '../shell/sidemenu';
 import { frameClickHandler, measureOnlyTitledBars } from '../shell/frame';
 import { onResume } from './lifecycle';
 import { prefetchScreens } from './prefetch';
+import { registerOfflineWorker } from './offline/register';
 import { initPlatform } from '../platform';
 import { logout } from '../account/session';
 import { exposeTestHooks } from '../shell/testHooks';
@@ -114,6 +115,7 @@ async function onDeviceReady(): Promise<void> {
   device.system.onResume(onResume);
   exposeTestHooks();
   prefetchScreens();
+  registerOfflineWorker();
 }
 
 let started = false;

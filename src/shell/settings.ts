@@ -4,6 +4,7 @@
  */
 import { themeColors } from './theme';
 import { versionApp } from './version';
+import { appName } from './appName';
 
 const env = import.meta.env;
 
@@ -39,7 +40,7 @@ function webpayOrigins(): string[] {
 }
 
 export const settings = {
-  name_app: 'Nalvora Chile',
+  name_app: appName,
   version_app: versionApp,
   msg_preloader: 'CARGANDO',
   serviceToken: required('APP_SERVICE_TOKEN', env.APP_SERVICE_TOKEN),
