@@ -83,6 +83,18 @@ function startPush(): void {
   if (load) void load().then((m) => m.notPush());
 }
 
+type RemindersModule = { startReminders(): Promise<void> };
+const reminderModules = import.meta.glob<RemindersModule>('../training/reminders.ts');
+
+/** The member's booking reminders come back; whoever used the phone before loses theirs. */
+function startReminders(): void {
+  const load = reminderModules['../training/reminders.ts'];
+  if (load)
+    void load()
+      .then((m) => m.startReminders())
+      .catch(() => undefined);
+}
+
 async function storeSession(user: string, password: string, data: SignInData): Promise<void> {
   local.set('token', keptText(data.token));
   local.set('photo_user', keptText(data.photo));
@@ -111,6 +123,7 @@ async function onSignedIn(user: string, password: string, data: SignInData): Pro
   setMemberEntries(data);
   checkNotPending();
   startPush();
+  startReminders();
   goPage(keptText(data.force_change) === 'N' ? 'home' : 'changePasswordTmp');
   void platform().system.vibrate(200);
 }
@@ -187,6 +200,10 @@ export async function login(user: string, givenPassword: string, manual: boolean
  */
 export async function endSession(tellBackend: boolean): Promise<void> {
   if (tellBackend) void call('logout', [['userid', userId()]]);
+  // The member's reminders must not come to whoever holds the phone next.
+  void platform()
+    .reminders.cancelAll()
+    .catch(() => undefined);
   const uuid = local.get('UUID_TMP');
   local.clear();
   session.clear();

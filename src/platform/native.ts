@@ -24,6 +24,7 @@ import { storeWebUrl } from './store';
 import { scanTone } from './scanTone';
 import type { LensFacing, ScanOptions } from '@capacitor-mlkit/barcode-scanning';
 import { drawClosedState } from './closedState';
+import { createNativeFiles, createNativeReminders } from './nativeReminders';
 
 const UNKNOWN = 'NO RECONOCIDO';
 const BROWSER_TOOLBAR = '#48A0D9';
@@ -437,5 +438,7 @@ export function createNativePlatform(): Platform {
     scanner,
     push: createPush(),
     video,
+    reminders: createNativeReminders(),
+    files: createNativeFiles(),
   };
 }

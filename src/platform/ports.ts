@@ -106,6 +106,48 @@ export interface PushPort {
   addAlias(label: string, id: string): void;
 }
 
+/** What the device answers when asked whether the app may show notifications of its own. */
+export type ReminderPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+export interface ReminderNotice {
+  /** Whole number, the same for the same booking: scheduling it again replaces it. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+  /** The screen a tap on the reminder opens. */
+  route: string;
+}
+
+/** Reminders the app schedules itself: the phone's local notifications, or the browser's. */
+export interface ReminderPort {
+  /** True where reminders come only while the app is open (a browser). */
+  readonly whileOpen: boolean;
+  permission(): Promise<ReminderPermission>;
+  /** Asks the member; resolves to the answer ("unavailable" where nothing can be asked). */
+  requestPermission(): Promise<ReminderPermission>;
+  schedule(notices: readonly ReminderNotice[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Every reminder the app has scheduled, whoever it was for. */
+  cancelAll(): Promise<void>;
+  onTap(listener: (route: string) => void): void;
+  /** A reminder that came but that the device could not show: the app shows it on its screen. */
+  onUnshown(listener: (notice: ReminderNotice) => void): void;
+}
+
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+  /** What the share sheet says it shares. */
+  title: string;
+}
+
+/** Hands a file of the app's making to the member: the share sheet on phones, a download in a browser. */
+export interface FilePort {
+  share(file: SharedFile): Promise<void>;
+}
+
 export interface Platform {
   device: DevicePort;
   credentials: CredentialStore;
@@ -115,4 +157,6 @@ export interface Platform {
   scanner: ScannerPort;
   push: PushPort;
   video: VideoPort;
+  reminders: ReminderPort;
+  files: FilePort;
 }

@@ -16,6 +16,7 @@ import type {
 } from './ports';
 import { createWebCredentialStore } from './webCredentials';
 import { drawClosedState } from './closedState';
+import { createWebReminders, webFiles } from './webReminders';
 
 const UNKNOWN = 'NO RECONOCIDO';
 
@@ -219,5 +220,7 @@ export function createWebPlatform(push: PushPort = noPush): Platform {
     scanner,
     push,
     video,
+    reminders: createWebReminders(),
+    files: webFiles,
   };
 }

@@ -31,6 +31,8 @@ export interface BlockOptions {
    * and opens the home screen.
    */
   home?: { picture: string; label?: string };
+  /** Nothing to show rather than a failure: the neutral look of an empty list, not the red of an error. */
+  empty?: boolean;
   /** What the block stands in for: hidden while it shows. */
   hide?: ReadonlyArray<HTMLElement | null | undefined>;
 }
@@ -76,6 +78,7 @@ export function showBlock(block: HTMLElement | null | undefined, options: BlockO
       options.home ? homeControl(options.home) : ''
     }${options.reload === undefined ? '' : reloadControl(options.look ?? 'button')}`,
   );
+  block.classList.toggle('empty-block', options.empty === true);
   setShown(block, true);
   block.querySelector('.home-control')?.addEventListener('click', () => {
     backMainMenu();

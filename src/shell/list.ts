@@ -31,6 +31,8 @@ export interface ListCancel<T> {
   fields: (item: T) => Fields;
   /** The alert for a refusal; the answer's `data` text, or the generic error, unless told. */
   refusal?: (envelope: Envelope) => string;
+  /** What else goes with the item once the back end has cancelled it. */
+  done?: (item: T) => void;
 }
 
 export interface ListScreen<T> {
@@ -61,7 +63,10 @@ function tappedItem<T>(event: Event, selector: string, items: readonly T[]): [T,
 
 async function cancelItem<T>(ctx: ScreenContext, cancel: ListCancel<T>, item: T): Promise<void> {
   const outcome = await action(cancel.endpoint, cancel.fields(item));
-  if (outcome.kind === 'done') goPage(ctx.name);
+  if (outcome.kind === 'done') {
+    cancel.done?.(item);
+    goPage(ctx.name);
+  }
   if (outcome.kind === 'refused')
     alert(cancel.refusal?.(outcome.envelope) ?? textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
 }
@@ -90,7 +95,12 @@ export async function showList<T>(ctx: ScreenContext, screen: ListScreen<T>): Pr
   // the same to the member.
   if (items.length === 0) {
     const lines = typeof screen.empty === 'function' ? screen.empty(result.envelope) : screen.empty;
-    showBlock(block, { lines, reload: screen.reloadWhenEmpty === false ? undefined : ctx.name, look });
+    showBlock(block, {
+      lines,
+      reload: screen.reloadWhenEmpty === false ? undefined : ctx.name,
+      look,
+      empty: true,
+    });
     return null;
   }
   setHtml(cards, html`${items.map((item, i) => screen.card(item, i))}`);

@@ -81,6 +81,7 @@ export function choicePicker(
   entries: readonly Choice[],
   options: ChoicePickerOptions = {},
 ): Picker.Picker {
+  input.classList.add('picker-field');
   return f7().picker.create({
     inputEl: input,
     openIn: options.openIn ?? 'sheet',
@@ -148,6 +149,7 @@ function showMonthOf(calendar: Calendar.Calendar, day: Date): void {
 
 /** The day calendar with Spanish month and day names; the field shows the day as `dayText`. */
 export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions = {}): Calendar.Calendar {
+  input.classList.add('picker-field');
   return f7().calendar.create({
     inputEl: input,
     openIn: options.openIn ?? 'sheet',

@@ -9,6 +9,8 @@ import { showList } from '../shell/list';
 import type { ScreenContext } from '../shell/screen';
 import { userId } from '../shell/identity';
 import cancelPicture from '../content/cancelar_reserva.svg';
+import { bookingExtras, EXTRAS_SELECTOR, onExtra } from './bookingExtras';
+import { keepOnlyListed, stopReminding, type RemindableBooking } from './reminders';
 import './classReservations.css';
 
 /** One element of the `data` list, as the back end may send it. */
@@ -51,6 +53,18 @@ export function bookingRecords(data: unknown): Booking[] {
   }));
 }
 
+export function remindable(booking: Booking): RemindableBooking {
+  return {
+    kind: 'class',
+    name: booking.name,
+    club: booking.club,
+    room: booking.room_name,
+    teacher: booking.proff,
+    date: booking.date,
+    hour: booking.hour,
+  };
+}
+
 export function cancelQuestion(booking: Booking): string {
   return (
     '¿Cancelar reserva clase grupal ' +
@@ -65,12 +79,13 @@ export function cancelQuestion(booking: Booking): string {
   );
 }
 
+/** A booking the back end sent without its id is an odd record: it gets no control at all. */
 function bookingCard(booking: Booking, index: number, cancellable: boolean): SafeHtml {
   const button =
     cancellable && booking.id !== null
       ? html`<button
           type="button"
-          class="booking-cancel"
+          class="picture-button booking-cancel"
           data-index="${index}"
           aria-label="${booking.name ? `Cancelar reserva de ${booking.name}` : 'Cancelar reserva'}"
         >
@@ -97,7 +112,7 @@ function bookingCard(booking: Booking, index: number, cancellable: boolean): Saf
         <dd>${booking.proff}</dd>
       </div>
     </dl>
-    ${button}
+    ${cancellable && booking.id !== null ? bookingExtras(remindable(booking), index) : ''} ${button}
   </article>`;
 }
 
@@ -115,15 +130,29 @@ export async function showBookings(ctx: ScreenContext, screen: BookingListScreen
     endpoint: screen.endpoint,
     fields: [['userid', userId()]],
     elements: { list: '#booking_list', cards: '#booking_cards', block: '#booking_error' },
-    items: (envelope) => bookingRecords(envelope.data),
+    items: (envelope) => {
+      const bookings = bookingRecords(envelope.data);
+      // What the back end no longer lists is no longer booked: its reminder goes.
+      if (screen.cancellable) keepOnlyListed('class', bookings.map(remindable));
+      return bookings;
+    },
     card: (booking, i) => bookingCard(booking, i, screen.cancellable),
-    empty: screen.emptyLines,
+    empty: () => {
+      // nothing to come, in the back end's words (a connectivity failure never comes here): no
+      // class reminder is left to come either
+      if (screen.cancellable) keepOnlyListed('class', []);
+      return screen.emptyLines;
+    },
+    onCard: screen.cancellable
+      ? { selector: EXTRAS_SELECTOR, run: (booking, control) => onExtra(remindable(booking), control) }
+      : undefined,
     cancel: screen.cancellable
       ? {
           selector: '.booking-cancel',
           question: cancelQuestion,
           endpoint: 'deleteClassGroup',
           fields: (booking) => [['enrollid', booking.id]],
+          done: (booking) => stopReminding(remindable(booking)),
         }
       : undefined,
   });

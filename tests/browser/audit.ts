@@ -4,6 +4,7 @@
  */
 import { expect, type Page } from '@playwright/test';
 import { animationsEnded, expectNoAxeViolations } from './axe';
+import { expectSoundLayout, expectSoundPickers } from './layout';
 
 const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
 const dialog = (page: Page) => page.locator('.dialog.modal-in:not(.dialog-preloader)');
@@ -16,15 +17,30 @@ export async function settle(page: Page): Promise<void> {
   await animationsEnded(page);
 }
 
-/** Audits the screen as it lands and each of the dialogs it opens; closes them with their first button. */
-export async function auditScreenAndDialogs(page: Page, label: string): Promise<void> {
+/** Closes what is on screen with its first button, up to four dialogs one after another. */
+async function closeDialogs(page: Page): Promise<void> {
   await settle(page);
-  await expectNoAxeViolations(page, label, { bestPractice: true });
   for (let shown = 0; shown < 4 && (await dialog(page).count()) > 0; shown++) {
-    await expectNoAxeViolations(page, `${label}, dialog ${shown + 1}`, { bestPractice: true });
     await dialog(page).locator('.dialog-button').first().click();
     await settle(page);
   }
+}
+
+/**
+ * Audits the screen as it lands and each of the dialogs it opens, closing them with their first
+ * button, then each picker and calendar its fields open; the layout of each at both phone sizes.
+ */
+export async function auditScreenAndDialogs(page: Page, label: string): Promise<void> {
+  await settle(page);
+  await expectNoAxeViolations(page, label, { bestPractice: true });
+  await expectSoundLayout(page, label);
+  for (let shown = 0; shown < 4 && (await dialog(page).count()) > 0; shown++) {
+    await expectNoAxeViolations(page, `${label}, dialog ${shown + 1}`, { bestPractice: true });
+    await expectSoundLayout(page, `${label}, dialog ${shown + 1}`);
+    await dialog(page).locator('.dialog-button').first().click();
+    await settle(page);
+  }
+  await expectSoundPickers(page, label, closeDialogs);
 }
 
 export async function open(page: Page, route: string): Promise<void> {

@@ -110,8 +110,8 @@ describe('the phone projects carry what the plugins in package.json need', () =>
     ],
     [
       'a Capacitor plugin added without a sync',
-      withDependency('@capacitor/local-notifications', { capacitor: { android: {}, ios: {} } }),
-      '@capacitor/local-notifications is not in android/capacitor.settings.gradle',
+      withDependency('@capacitor/geolocation', { capacitor: { android: {}, ios: {} } }),
+      '@capacitor/geolocation is not in android/capacitor.settings.gradle',
     ],
     [
       'a plugin removed from package.json, still in the projects',

@@ -32,6 +32,7 @@ vi.mock('../../src/platform', () => ({
     credentials: store,
     device: { info: async () => ({ platform: 'browser', model: 'x', osVersion: 'y' }) },
     system: { vibrate: async () => undefined },
+    reminders: { cancelAll: async () => undefined },
   }),
 }));
 

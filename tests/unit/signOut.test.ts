@@ -4,6 +4,7 @@ import { memoryStorage } from './memoryStorage';
 const sent = vi.hoisted(() => [] as Array<{ endpoint: string; token: string | null }>);
 const shown = vi.hoisted(() => [] as string[]);
 const store = vi.hoisted(() => ({ remove: vi.fn<() => Promise<void>>() }));
+const reminders = vi.hoisted(() => ({ cancelAll: vi.fn<() => Promise<void>>() }));
 
 vi.mock('../../src/shell/settings', () => ({
   settings: { name_app: 'Nalvora Chile', version_app: '1.0.032' },
@@ -24,6 +25,7 @@ vi.mock('../../src/platform', () => ({
   platform: () => ({
     credentials: store,
     system: { vibrate: async () => undefined },
+    reminders,
   }),
 }));
 
@@ -51,7 +53,10 @@ describe('sign-out', () => {
     ['the credential store refuses', () => Promise.reject(new Error('keychain'))],
   ])('%s: the start screen, only the device id left', async (_label, removal) => {
     store.remove.mockImplementation(removal);
+    reminders.cancelAll.mockReset().mockImplementation(removal);
     await logout(true);
+    // every reminder scheduled on the phone goes with the member, whoever it was for
+    expect(reminders.cancelAll).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([{ endpoint: 'logout', token: 'tok-1' }]);
     expect(store.remove).toHaveBeenCalled();
     expect(shown).toEqual(['init']);

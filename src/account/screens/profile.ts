@@ -6,7 +6,7 @@ import { action } from '../../shell/action';
 import { fieldsOf, textOf as text } from '../../shell/answer';
 import { call } from '../../shell/api';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
-import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform, toast } from '../../shell/dialogs';
 import { html } from '../../shell/html';
 import { inputDialog } from '../../shell/inputDialog';
 import { goPage } from '../../shell/navigation';
@@ -15,6 +15,13 @@ import { local } from '../../platform/storage';
 import { fitsEmailRule } from '../passwordRules';
 import { sameMemberCheck, userId } from '../../shell/identity';
 import { endSession } from '../session';
+import {
+  LEAD_CHOICES,
+  leadMinutes,
+  leadText,
+  setLeadMinutes,
+  type LeadMinutes,
+} from '../../training/reminders';
 import noPhoto from '../../content/no-photo.svg';
 import template from './profile.html?raw';
 import './profile.css';
@@ -125,6 +132,19 @@ async function removeAccount(password: string): Promise<void> {
   inform(answer, () => void ended.then(() => goPage('init')));
 }
 
+/** The reminder setting: kept at once, and every reminder already on moves with it. */
+function wireReminderSetting(ctx: ScreenContext): void {
+  const select = ctx.$<HTMLSelectElement>('#reminder_minutes');
+  if (!select) return;
+  select.value = String(leadMinutes());
+  select.addEventListener('change', () => {
+    const chosen = LEAD_CHOICES.find((m) => String(m) === select.value);
+    if (chosen === undefined) return;
+    void setLeadMinutes(chosen as LeadMinutes).catch(() => undefined);
+    toast(`Te avisaremos ${leadText(chosen)} antes de cada reserva que quieras recordar.`);
+  });
+}
+
 /** Asks for the password before anything is sent; an empty one only makes the field blink. */
 export function deleteUser(): void {
   inputDialog({
@@ -166,6 +186,7 @@ export default defineScreen({
       ctx.$('#btn_send_contact')?.addEventListener('click', () => void sendContact(ctx, remembered));
       ctx.$('#btn_change_password')?.addEventListener('click', () => goPage('changePassword'));
       ctx.$('#btn_delete_user')?.addEventListener('click', deleteUser);
+      wireReminderSetting(ctx);
       setShown(content, true);
     }
     ctx.content.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });

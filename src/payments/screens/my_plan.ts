@@ -63,6 +63,7 @@ export default defineScreen({
       lines: result.ok ? ['No tienes', 'un plan con nosotros'] : failureLines(result),
       reload: 'my_plan',
       look: 'picture',
+      empty: result.ok,
     });
   },
 });

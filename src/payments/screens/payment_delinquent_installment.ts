@@ -35,7 +35,7 @@ function instalmentRow(item: OverdueInstalment, index: number): SafeHtml {
       </thead>
       <tbody>
         <tr>
-          <td>$ ${item.total}</td>
+          <td class="charge-amount">$ ${item.total}</td>
           <td>${item.quota}</td>
           <td>${item.contractid}</td>
           <td>${item.date}</td>
@@ -69,6 +69,7 @@ export default defineScreen({
     if (!result.ok || result.status !== 200) {
       showBlock(block, {
         lines: result.ok ? ['Usted no cuenta', 'con cuotas morosas'] : failureLines(result),
+        empty: result.ok,
         home: { picture: homePicture, label: 'VOLVER AL INICIO' },
       });
       return;

@@ -91,6 +91,9 @@ export default defineScreen({
       return;
     }
     if (!ctx.isShown()) return;
-    showBlock(block, { lines: result.ok ? ['No tienes', 'métodos de pago'] : failureLines(result) });
+    showBlock(block, {
+      lines: result.ok ? ['No tienes', 'métodos de pago'] : failureLines(result),
+      empty: result.ok,
+    });
   },
 });

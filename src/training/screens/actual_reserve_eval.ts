@@ -6,8 +6,22 @@ import { showList } from '../../shell/list';
 import { defineScreen } from '../../shell/screen';
 import cancelPicture from '../../content/cancelar_reserva.svg';
 import { appointments, cancelQuestion, type Appointment } from '../evaluations';
+import { bookingExtras, EXTRAS_SELECTOR, onExtra } from '../bookingExtras';
+import { keepOnlyListed, stopReminding, type RemindableBooking } from '../reminders';
 import template from './actual_reserve_eval.html?raw';
 import '../evaluations.css';
+
+function remindable(appointment: Appointment): RemindableBooking {
+  return {
+    kind: 'eval',
+    name: '',
+    club: appointment.club_name,
+    room: appointment.room_name,
+    teacher: appointment.ptname,
+    date: appointment.date,
+    hour: appointment.hour,
+  };
+}
 
 function appointmentCard(appointment: Appointment, index: number) {
   return html`<article class="eval-card">
@@ -26,6 +40,7 @@ function appointmentCard(appointment: Appointment, index: number) {
         <dd>${appointment.date} ${appointment.hour}</dd>
       </div>
     </dl>
+    ${appointment.id === null ? '' : bookingExtras(remindable(appointment), index)}
     ${
       appointment.id === null
         ? ''
@@ -36,6 +51,7 @@ function appointmentCard(appointment: Appointment, index: number) {
             aria-label="${`Cancelar evaluación del ${appointment.date} ${appointment.hour}`}"
           >
             <img src="${cancelPicture}" alt="" />
+            <span class="picture-button-label picture-button-label-icon">CANCELAR</span>
           </button>`
     }
   </article>`;
@@ -48,9 +64,21 @@ export default defineScreen({
       endpoint: 'getMyFutureReservesEval',
       fields: [['userid', userId()]],
       elements: { list: '#appointment_list', cards: '#appointment_list', block: '#appointment_error' },
-      items: (envelope) => appointments(envelope.data),
+      items: (envelope) => {
+        const listed = appointments(envelope.data);
+        // What the back end no longer lists is no longer booked: its reminder goes.
+        keepOnlyListed('eval', listed.map(remindable));
+        return listed;
+      },
       card: appointmentCard,
-      empty: ['No tienes reservas', 'futuras de evaluaciones'],
+      empty: () => {
+        keepOnlyListed('eval', []);
+        return ['No tienes reservas', 'futuras de evaluaciones'];
+      },
+      onCard: {
+        selector: EXTRAS_SELECTOR,
+        run: (appointment, control) => onExtra(remindable(appointment), control),
+      },
       cancel: {
         selector: '.eval-cancel',
         question: cancelQuestion,
@@ -58,6 +86,7 @@ export default defineScreen({
         fields: (appointment) => [['roomptid', appointment.id]],
         // whatever the back end says, the member reads the one text
         refusal: () => GENERIC_ERROR_TEXT,
+        done: (appointment) => stopReminding(remindable(appointment)),
       },
     });
   },

@@ -41,7 +41,9 @@ function resultCard(result: EvaluationResult, index: number) {
             aria-label="${`Descargar evaluación del ${result.date}`}"
           >
             <img src="${downloadPicture}" alt="" />
-            <span class="picture-button-label picture-button-label-icon">DESCARGAR EVALUACIÓN</span>
+            <span class="picture-button-label picture-button-label-icon picture-button-label-fit"
+              >DESCARGAR EVALUACIÓN</span
+            >
           </button>`
     }
   </article>`;
@@ -99,6 +101,7 @@ export default defineScreen({
         lines: ['No tienes', 'evaluaciones disponibles'],
         reload: ctx.name,
         look: 'picture',
+        empty: true,
       });
       return;
     }

@@ -40,7 +40,12 @@ export default defineScreen({
       return;
     }
     if (result.status !== 200) {
-      showBlock(block, { lines: ['No tienes', 'rutinas disponibles'], reload: ctx.name, look: 'picture' });
+      showBlock(block, {
+        lines: ['No tienes', 'rutinas disponibles'],
+        reload: ctx.name,
+        look: 'picture',
+        empty: true,
+      });
       return;
     }
     const routines = pastRoutines(result.envelope.data);

@@ -26,6 +26,7 @@ import {
   type FreeSlot,
 } from '../evaluations';
 import { clubList } from '../schedules';
+import { offerReminder } from '../bookingExtras';
 import template from './reserve_eval_2.html?raw';
 import '../evaluations.css';
 
@@ -48,11 +49,11 @@ export const TEXT = {
 const NOTE_KEY = 'msg_confirm';
 
 function slotRow(slot: FreeSlot, index: number) {
-  return html`<tr>
-    <td>${slot.hour}</td>
-    <td>${slot.ptname}</td>
-    <td>${slot.time}</td>
-    <td>
+  return html`<tr role="row">
+    <td role="cell" class="eval-slot-hour">${slot.hour}</td>
+    <td role="cell">${slot.ptname}</td>
+    <td role="cell">${slot.time}</td>
+    <td role="cell" class="eval-slot-action">
       <button
         type="button"
         class="picture-button eval-reserve"
@@ -60,12 +61,13 @@ function slotRow(slot: FreeSlot, index: number) {
         aria-label="${`Reservar ${slot.hour} con ${slot.ptname}`}"
       >
         <img src="${reservePicture}" alt="" />
+        <span class="picture-button-label picture-button-label-icon">RESERVAR</span>
       </button>
     </td>
   </tr>`;
 }
 
-async function book(slot: FreeSlot): Promise<void> {
+async function book(slot: FreeSlot, club: string): Promise<void> {
   const outcome = await action('newEvaluation', [
     ['userid', userId()],
     ['ptid', slot.ptid],
@@ -75,6 +77,15 @@ async function book(slot: FreeSlot): Promise<void> {
     alert('Hora reservada', () => {
       backMainMenu();
       goPage('home');
+      offerReminder({
+        kind: 'eval',
+        name: '',
+        club,
+        room: '',
+        teacher: slot.ptname,
+        date: slot.date,
+        hour: slot.hour,
+      });
     });
   } else if (outcome.kind === 'refused') {
     const { envelope } = outcome;
@@ -177,7 +188,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     const button = (event.target as HTMLElement).closest<HTMLElement>('.eval-reserve');
     const slot = slots[Number(button?.dataset['index'])];
     if (!button || !slot) return;
-    confirm(bookingQuestion(slot, local.get(NOTE_KEY) ?? ''), () => void book(slot));
+    confirm(bookingQuestion(slot, local.get(NOTE_KEY) ?? ''), () => void book(slot, clubInput.value));
   });
   for (const input of [clubInput, dayInput]) {
     input.addEventListener('keydown', (event) => {
