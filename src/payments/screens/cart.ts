@@ -6,7 +6,7 @@
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { entriesOf, textOf } from '../../shell/answer';
-import { call, type Failure } from '../../shell/api';
+import { call, supersede, type Failure } from '../../shell/api';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
 import { validateUUID } from '../../account/checks';
 import { html, setHtml } from '../../shell/html';
@@ -26,6 +26,8 @@ import template from './cart.html?raw';
 import './cart.css';
 
 const ROUTE = 'cart';
+/** The plan list: only the club chosen last draws and writes the contract situation. */
+const PLANS = 'getCombo';
 
 interface CartView {
   ctx: ScreenContext;
@@ -67,7 +69,18 @@ function planCard(plan: Plan) {
   </li>`;
 }
 
-function showPlans(view: CartView, plans: Plan[]): void {
+/** A plan list as it came, with the club it was asked for. */
+interface PlanList {
+  club: Choice;
+  situation: unknown;
+  paidFpay: unknown;
+}
+
+/**
+ * The cards carry the club and the contract situation of the list they came from: the picker may
+ * stand on another club by now, and closing it on the tap asks for that club's list.
+ */
+function showPlans(view: CartView, plans: Plan[], from: PlanList): void {
   const list = parts(view.ctx).plans;
   if (!list) return;
   setHtml(list, html`${plans.map(planCard)}`);
@@ -76,7 +89,10 @@ function showPlans(view: CartView, plans: Plan[]): void {
     const plan = plans.find((p) => p.id === button.dataset['plan']);
     button.addEventListener('click', () => {
       if (!plan) return;
+      supersede(PLANS);
+      saveContractSituation(from.club.name, from.situation, from.paidFpay);
       saveChosenPlan(plan);
+      local.set('comboclubid', from.club.id);
       goPage('cart_2');
     });
   });
@@ -101,7 +117,7 @@ async function loadPlans(view: CartView): Promise<void> {
       ['userid', userId()],
       ['clubid', club.id],
     ],
-    { preloader: true },
+    { preloader: true, latest: PLANS },
   );
   if (!result.ok) {
     showFailure(view, failureText(result), false);
@@ -112,8 +128,9 @@ async function loadPlans(view: CartView): Promise<void> {
     return;
   }
   // The keys are the order summary's, whether or not the member is still here to choose a plan.
-  saveContractSituation(club.name, result.envelope['status_c'], result.envelope['paid_fpay']);
-  if (view.ctx.isShown()) showPlans(view, listedPlans(result.envelope.data));
+  const from = { club, situation: result.envelope['status_c'], paidFpay: result.envelope['paid_fpay'] };
+  saveContractSituation(club.name, from.situation, from.paidFpay);
+  if (view.ctx.isShown()) showPlans(view, listedPlans(result.envelope.data), from);
 }
 
 async function buildClubPicker(view: CartView, data: unknown): Promise<void> {
@@ -128,6 +145,7 @@ async function buildClubPicker(view: CartView, data: unknown): Promise<void> {
     initial: null,
     change: (choice) => {
       if (!choice) return;
+      if (choice.id !== view.club?.id) supersede(PLANS);
       view.club = choice;
       local.set('comboclubid', choice.id);
     },
@@ -159,6 +177,8 @@ export default defineScreen({
   template,
   init(ctx) {
     validateUUID();
+    // a plan list of an earlier visit writes no contract situation for this one
+    supersede(PLANS);
     resetContractSituation(false);
     return enter({ ctx, club: null });
   },
