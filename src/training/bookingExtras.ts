@@ -154,9 +154,10 @@ export function offerReminder(booking: RemindableBooking): void {
   if (!startOf(booking) || isReminded(booking)) return;
   const offer = f7().toast.create({
     text: html`<span class="booking-offer-text"
-        >${`¿Te recordamos tu reserva del ${booking.date} a las ${booking.hour}?`}</span
+        >¿Te recordamos tu reserva del <span class="booking-offer-when">${booking.date}</span> a las
+        ${booking.hour}?</span
       ><button type="button" class="booking-offer-button">${REMINDER_TEXTS.remind}</button>`.value,
-    position: 'bottom',
+    position: 'center',
     closeTimeout: OFFER_MS,
     cssClass: 'booking-offer',
     destroyOnClose: true,
