@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly APP_SERVICE_TOKEN?: string;
   readonly APP_BUNDLE_ID?: string;
   readonly APP_IOS_STORE_ID?: string;
+  /** Webpay's https origins, separated by spaces or commas: where the card form may post. */
+  readonly APP_WEBPAY_ORIGINS?: string;
   /** "1" when the build runs against the demo back end: turns on the simulated push client. */
   readonly APP_DEMO?: string;
 }

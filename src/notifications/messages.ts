@@ -3,10 +3,12 @@ import { numberOf } from '../shell/answer';
 
 /**
  * A title travels as a JSON string literal (quoted, with JSON escapes). One that is not a valid
- * literal is shown as it came rather than dropped.
+ * literal is shown as it came rather than dropped; one that is not text at all (a record, a list)
+ * has no title to show.
  */
 export function decodeTitle(raw: unknown): string {
-  if (typeof raw !== 'string') return raw === null || raw === undefined ? '' : String(raw);
+  if (typeof raw === 'number') return String(raw);
+  if (typeof raw !== 'string') return '';
   try {
     const parsed: unknown = JSON.parse(raw);
     return typeof parsed === 'string' ? parsed : raw;

@@ -3,14 +3,11 @@
  * there at once. The member sees only the redirection text.
  */
 import { settings } from '../shell/settings';
-import { acceptedAction, demoOriginOf, formValues } from './oneclickForm';
+import { acceptedAction, formOrigins, formValues } from './oneclickForm';
 
 const form = document.querySelector<HTMLFormElement>('#oneclick_form');
 const values = formValues(window.location.search);
-const action = acceptedAction(
-  values.action,
-  demoOriginOf(settings.demo, settings.apiBaseUrl, window.location.href),
-);
+const action = acceptedAction(values.action, formOrigins(settings, window.location.href));
 if (form && action !== null) {
   const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
   const token = field('TBK_TOKEN');

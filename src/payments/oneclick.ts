@@ -12,7 +12,7 @@ import { escapeHtml } from '../shell/html';
 import { settings } from '../shell/settings';
 import type { InAppBrowserSession } from '../platform/ports';
 import { platform } from '../platform';
-import { acceptedAction, demoOriginOf } from './oneclickForm';
+import { acceptedAction, formOrigins } from './oneclickForm';
 
 export const ONECLICK_UNAVAILABLE_TEXT =
   'Lo sentimos pero la forma de pago OneClick Mall no se encuentra disponible, favor intentar mas tarde...';
@@ -52,8 +52,8 @@ export function formPageUrl(action: string, token: string, base: string = window
  * web view apart from the app's and cannot load the app's own pages, so the page travels whole,
  * with the values already in it. It is posted only where the web form page would post it.
  */
-export function formPageDocument(action: string, token: string, demoOrigin: string | null): string {
-  const target = acceptedAction(action, demoOrigin);
+export function formPageDocument(action: string, token: string, origins: readonly string[]): string {
+  const target = acceptedAction(action, origins);
   const submit = target === null ? '' : '<script>document.forms[0].submit()</script>';
   return [
     '<!doctype html><html lang="es"><head><meta charset="utf-8">',
@@ -69,11 +69,7 @@ export function formPageDocument(action: string, token: string, demoOrigin: stri
 /** Where the in-app browser starts: the app's form page on the web, the page itself on a phone. */
 function formPageAddress(action: string, token: string): string {
   if (platform().device.platform === 'browser') return formPageUrl(action, token);
-  const page = formPageDocument(
-    action,
-    token,
-    demoOriginOf(settings.demo, settings.apiBaseUrl, window.location.href),
-  );
+  const page = formPageDocument(action, token, formOrigins(settings, window.location.href));
   return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
 }
 

@@ -1,13 +1,11 @@
 /**
- * The rule of the form page `locationOneClick`: the card details go only to Webpay, so the form
- * is posted only to an https address, or, on a demo build, to the demo back end itself.
+ * The rule of the form page `locationOneClick`: the card token goes only to Webpay, so the form
+ * is posted only to one of the Webpay origins the build names, or, on a demo build, to the demo
+ * back end itself, whose pages stand in for Webpay's.
  */
 
-/**
- * The address the form may be posted to, or null. `demoOrigin` is the origin of the demo back
- * end on a demo build, null otherwise.
- */
-export function acceptedAction(action: string, demoOrigin: string | null): string | null {
+/** The address the form may be posted to, or null. */
+export function acceptedAction(action: string, origins: readonly string[]): string | null {
   let url: URL;
   try {
     url = new URL(action);
@@ -15,14 +13,17 @@ export function acceptedAction(action: string, demoOrigin: string | null): strin
     return null;
   }
   if (url.username !== '' || url.password !== '') return null;
-  if (url.protocol === 'https:') return url.href;
-  if (demoOrigin !== null && url.origin === demoOrigin && url.protocol === 'http:') return url.href;
-  return null;
+  return origins.includes(url.origin) ? url.href : null;
 }
 
-/** The demo back end's origin on a demo build (where its pages stand in for Webpay), else null. */
-export function demoOriginOf(demo: boolean, apiBaseUrl: string, pageHref: string): string | null {
-  return demo ? new URL(apiBaseUrl, pageHref).origin : null;
+/** The origins the form may post to: Webpay's, and the demo back end's own on a demo build. */
+export function formOrigins(
+  settings: { webpayOrigins: readonly string[]; demo: boolean; apiBaseUrl: string },
+  pageHref: string,
+): string[] {
+  const origins = [...settings.webpayOrigins];
+  if (settings.demo) origins.push(new URL(settings.apiBaseUrl, pageHref).origin);
+  return origins;
 }
 
 export interface FormValues {

@@ -138,6 +138,21 @@ export interface DayCalendarOptions {
   closed?: () => void;
 }
 
+/**
+ * Puts the month of `day` on view as the calendar opens. The framework's own turn measures a month
+ * of an earlier year by a day near its end and refuses it when the last selectable day comes
+ * before that: a window of 15 to 20 December would open on today's month, with no day to take.
+ * The months are drawn afresh instead, with the bounds the calendar already has.
+ */
+function showMonthOf(calendar: Calendar.Calendar, day: Date): void {
+  if (calendar.currentYear === day.getFullYear() && calendar.currentMonth === day.getMonth()) return;
+  calendar.currentYear = day.getFullYear();
+  calendar.currentMonth = day.getMonth();
+  calendar.update();
+  // the toolbar's month and year follow the months drawn (a method the typings leave out)
+  (calendar as unknown as { updateCurrentMonthYear(): void }).updateCurrentMonthYear();
+}
+
 /** The day calendar with Spanish month and day names; the field shows the day as `dayText`. */
 export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions = {}): Calendar.Calendar {
   input.classList.add('picker-field');
@@ -167,16 +182,10 @@ export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions
         const mark = options.markOnOpen;
         if (empty && mark) {
           calendar.setValue([mark]);
-          if (calendar.currentYear !== mark.getFullYear() || calendar.currentMonth !== mark.getMonth())
-            calendar.setYearMonth(mark.getFullYear(), mark.getMonth(), 0);
+          showMonthOf(calendar, mark);
           return;
         }
-        if (
-          month &&
-          empty &&
-          (calendar.currentYear !== month.getFullYear() || calendar.currentMonth !== month.getMonth())
-        )
-          calendar.setYearMonth(month.getFullYear(), month.getMonth(), 0);
+        if (month && empty) showMonthOf(calendar, month);
       },
       change: (_calendar, value) => {
         const picked = Array.isArray(value) ? (value[0] as Date | number | undefined) : undefined;

@@ -57,12 +57,13 @@ export function guardRichTextLinks(container: HTMLElement): void {
 /**
  * Rich text from the back end, reduced to harmless markup. Classes and data attributes go too:
  * the framework acts on taps on elements by their class and data (open the side menu, close a
- * dialog, go back), and a message must not be able to drive the app.
+ * dialog, go back), and a message must not be able to drive the app. So do ids and names: the
+ * screen finds its own elements by id, and a body carrying one of them would take its place.
  */
 function sanitized(markup: unknown): SafeHtml {
   const clean = DOMPurify.sanitize(typeof markup === 'string' ? markup : '', {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['style', 'class'],
+    FORBID_ATTR: ['style', 'class', 'id', 'name'],
     ALLOW_DATA_ATTR: false,
   });
   return new SafeHtml(clean);

@@ -13,6 +13,32 @@ function required(name: string, value: string | undefined): string {
   return value;
 }
 
+/**
+ * Origins from a list of addresses separated by spaces or commas; only https ones count, each
+ * reduced to its origin (scheme, host and port).
+ */
+export function httpsOrigins(list: string | undefined): string[] {
+  const origins = new Set<string>();
+  for (const entry of (list ?? '').split(/[\s,]+/)) {
+    try {
+      const url = new URL(entry);
+      if (url.protocol === 'https:') origins.add(url.origin);
+    } catch {
+      // not an address: left out
+    }
+  }
+  return [...origins];
+}
+
+const demo = env.APP_DEMO === '1';
+
+/** A demo build may leave Webpay out: the demo back end stands in for it. */
+function webpayOrigins(): string[] {
+  const origins = httpsOrigins(env.APP_WEBPAY_ORIGINS);
+  if (origins.length === 0 && !demo) throw new Error('Falta la configuración APP_WEBPAY_ORIGINS');
+  return origins;
+}
+
 export const settings = {
   name_app: appName,
   version_app: versionApp,
@@ -23,6 +49,8 @@ export const settings = {
   bundleId: required('APP_BUNDLE_ID', env.APP_BUNDLE_ID),
   iosStoreId: required('APP_IOS_STORE_ID', env.APP_IOS_STORE_ID),
   statusBarColor: themeColors.primary,
+  /** Where the card registration form may post the card token: Webpay's https origins. */
+  webpayOrigins: webpayOrigins(),
   /** A build for the demo back end: its own pages count as the outside services it stands in for, and it has a simulated push client. */
-  demo: env.APP_DEMO === '1',
+  demo,
 } as const;

@@ -187,9 +187,18 @@ function openFromField(widget: Opening): void {
   });
 }
 
-function refocusField(widget: Opening): void {
-  if (widget.inputEl instanceof HTMLElement && widget.inputEl.isConnected)
-    widget.inputEl.focus({ preventScroll: true });
+/**
+ * The focus goes back to the field only while nobody has put it elsewhere: still inside the
+ * widget, or dropped on the page (the widget's element was taken away). A member who has already
+ * tapped the next field and is typing there keeps it.
+ */
+function refocusField(widget: Opening & { $el?: { [index: number]: HTMLElement | undefined } }): void {
+  const input = widget.inputEl instanceof HTMLElement ? widget.inputEl : null;
+  if (!input?.isConnected) return;
+  const active = document.activeElement;
+  const own = elementOf(widget);
+  const strayed = active !== null && active !== document.body && !(own?.contains(active) ?? false);
+  if (!strayed) input.focus({ preventScroll: true });
 }
 
 /** Wires every calendar and picker the app opens from now on. */

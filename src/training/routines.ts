@@ -3,7 +3,7 @@
  * past routines, and one machine's detail with its pictures and video.
  */
 import { entriesOf, fieldsOf, recordOf, textOf } from '../shell/answer';
-import { safeHttpUrl } from '../shell/html';
+import { safeHttpUrl, safePictureUrl } from '../shell/html';
 
 /** Hand-over keys: the machine tapped on a list and the past routine tapped on the history. */
 export const ROUTINE_KEYS = {
@@ -30,10 +30,16 @@ export interface Routine {
 
 const WHOLE_NUMBER = /^\d+$/;
 
-/** Pictures and documents are followed only when their address is http(s). */
+/** Documents and videos are followed only when their address is http(s). */
 function address(value: unknown): string | null {
   const text = textOf(value);
   return text ? safeHttpUrl(text) : null;
+}
+
+/** Pictures follow the pictures' own rule (what the page's policy lets load). */
+function picture(value: unknown): string | null {
+  const text = textOf(value);
+  return text ? safePictureUrl(text) : null;
 }
 
 /** The `data` of `getRoutine`: machines in ascending routine-line id, numbered from 1. */
@@ -43,7 +49,7 @@ export function routineOf(data: unknown): Routine {
     .filter(([id, entry]) => WHOLE_NUMBER.test(id) && recordOf(entry) !== null)
     .map(([id, entry], i) => {
       const machine = fieldsOf<{ name?: unknown; photo1?: unknown }>(entry);
-      return { routineId: id, number: i + 1, name: textOf(machine.name), photo: address(machine.photo1) };
+      return { routineId: id, number: i + 1, name: textOf(machine.name), photo: picture(machine.photo1) };
     });
   return { link: address(fields.link), machines };
 }
@@ -80,7 +86,7 @@ export interface MachineDetail {
 export function machineDetail(data: unknown): MachineDetail {
   const m = fieldsOf<Record<string, unknown>>(data);
   const photos = ['photo1', 'photo2', 'photo3', 'photo4']
-    .map((name) => address(m[name]))
+    .map((name) => picture(m[name]))
     .filter((url): url is string => url !== null);
   return {
     photos,

@@ -166,6 +166,13 @@ test.describe('order summary', () => {
     await expect(field(page, 'Cuota(s)')).toHaveValue('');
     await buy(page).click();
     await acceptDialog(page, 'Completar Formulario.');
+    // opened and closed at once, the picker gives the entry it shows
+    await field(page, 'Cuota(s)').click();
+    await expect(pickerSheet(page).locator('.picker-item-selected')).toHaveText('4');
+    await pickerSheet(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.locator('.picker')).toHaveCount(0);
+    await expect(field(page, 'Cuota(s)')).toHaveValue('4');
+    await expect(estimateRow(page)).toBeVisible();
 
     await pick(page, 'Forma de Pago', 'FPAY');
     stub.on('linkPagoFpay', { status: 200, url: '', id: '', data: '' });

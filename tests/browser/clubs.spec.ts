@@ -23,7 +23,14 @@ test.describe('timetables', () => {
   test('one button per club with a timetable, in ascending club id', async ({ page, stub }) => {
     stub.on(
       'getAllClubs',
-      allClubs({ '7': 'https://club.example/h7.pdf', '3': 'https://club.example/h3.pdf' }),
+      // an empty address, a club the chain does not name and a relative address get no button
+      allClubs({
+        '7': 'https://club.example/h7.pdf',
+        '3': 'https://club.example/h3.pdf',
+        '5': '',
+        '9': 'https://club.example/h9.pdf',
+        '12': 'horario.pdf',
+      }),
     );
     await open(page, stub, 'docs_schedule');
     const buttons = schedules(page).locator('.schedule-button');
@@ -127,6 +134,23 @@ test.describe('contact', () => {
     await send(page).click();
     await alertSays(page, 'Debe completar formulario');
     expect(stub.requests('sendContact')).toHaveLength(1);
+  });
+
+  test('typing goes where the member went while the club picker was still closing', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getAllClubs', allClubs({}));
+    await open(page, stub, 'contact');
+    await club(page).click();
+    await sheet(page).locator('.picker-item', { hasText: 'Las Condes' }).click();
+    await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
+    await subject(page).click();
+    await subject(page).pressSequentially('Hola equipo', { delay: 60 });
+    await expect(page.locator('.sheet-modal')).toHaveCount(0);
+    await expect(subject(page)).toHaveValue('Hola equipo');
+    await expect(subject(page)).toBeFocused();
+    await expect(club(page)).toHaveValue('Las Condes');
   });
 
   for (const [name, reply, text] of [

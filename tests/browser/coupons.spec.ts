@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
+import { resume } from './fixtures';
 
 /** Dialogs fade in: the audit reads colours once nothing moves any more. */
 async function audit(page: Page, what: string): Promise<void> {
@@ -431,5 +432,60 @@ test.describe('activation', () => {
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(dialog(page)).toContainText('ok');
     expect(Stub.fieldsOf(stub.last('confirmOmnira'))).toMatchObject({ access: '|12|5', start: '05-02-2024' });
+  });
+
+  test('a start window wholly in a past month opens on that month, its first day marked', async ({
+    page,
+    stub,
+  }) => {
+    await openOffer(page, stub, offer({ date_start_min: '2023-12-15', date_start_max: '2023-12-20' }));
+    await corp2(page).getByLabel('Fecha de inicio').click();
+    const calendar = page.locator('.calendar.modal-in');
+    await expect(calendar.locator('.current-month-value')).toHaveText('Diciembre');
+    await expect(calendar.locator('.current-year-value')).toHaveText('2023');
+    await expect(calendar.locator('.calendar-month-current .calendar-day-selected')).toHaveText('15');
+    await expect(
+      calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-disabled)'),
+    ).toHaveText(['15', '16', '17', '18', '19', '20']);
+    await calendar.locator('.calendar-month-current .calendar-day[data-date="2023-11-18"]').click();
+    await calendar.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(corp2(page).getByLabel('Fecha de inicio')).toHaveValue('18-12-2023');
+    await expect(corp2(page).getByLabel('Fecha de término')).toHaveValue('17-01-2024');
+  });
+
+  test('more other clubs than allowed are never sent, even when the app closed the club dialog', async ({
+    page,
+    stub,
+  }) => {
+    await openOffer(page, stub, offer());
+    await corp2(page).locator('#corp_others').click();
+    for (const name of ['Maipú', 'Uno', 'Las Condes'])
+      await dialog(page).getByRole('checkbox', { name, exact: true }).check();
+    await resume(page);
+    await expect(dialog(page)).toHaveCount(0);
+    await pickStart(page);
+    stub.on('confirmOmnira', { status: 200, data: 'ok' });
+    await corp2(page).getByRole('button', { name: 'Confirmar' }).click();
+    await dismiss(page, 'Puedes seleccionar como máximo 2 clubes.');
+    expect(stub.requests('confirmOmnira')).toHaveLength(0);
+  });
+
+  test('terms whose address is no complete web address give the link no address', async ({ page, stub }) => {
+    await openOffer(page, stub, offer({ maxclub: 0, others_club: {} }));
+    for (const url of ['javascript:alert(1)', 'terminos.html']) {
+      await page.evaluate(
+        (d) => localStorage.setItem('objSocioCorp', JSON.stringify({ status: 200, data: d })),
+        offer({ maxclub: 0, others_club: {}, url }),
+      );
+      await goPage(page, 'socioCorp2');
+      await expect(corp2(page).getByLabel('Fecha de inicio')).toHaveValue('');
+      await pickStart(page);
+      await corp2(page).getByRole('button', { name: 'Confirmar' }).click();
+      const link = dialog(page).locator('#corp_terms_link');
+      await expect(link).toHaveText('Términos y condiciones de uso');
+      await expect(link).not.toHaveAttribute('href');
+      await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+    }
   });
 });

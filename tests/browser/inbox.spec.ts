@@ -78,6 +78,23 @@ test.describe('inbox list', () => {
     expect(await page.evaluate(() => localStorage.getItem('notid'))).toBe('13');
   });
 
+  test('a summary that could not open its message, or has no title to tap, is left out', async ({
+    page,
+    stub,
+  }) => {
+    await openInbox(page, stub, [
+      { title: '"Sin id"', status: '0' },
+      { id: '', title: '"Id vacío"', status: '0' },
+      { id: '20', title: { es: 'Objeto' }, status: '0' },
+      { id: '21', title: '"Aviso"', status: '0' },
+    ]);
+    await expect(inbox(page).locator('.inbox-title')).toHaveText(['Aviso']);
+    await expect(inbox(page)).not.toContainText('[object Object]');
+    await inbox(page).getByRole('button', { name: 'Aviso' }).click();
+    await expect(screen(page, 'inbox_2')).toBeVisible();
+    expect(Stub.fieldsOf(stub.last('getNotification'))).toMatchObject({ notid: '21' });
+  });
+
   test('select-all with "Leídos" off ticks only the unread rows; the record holds them in screen order', async ({
     page,
     stub,
@@ -182,7 +199,8 @@ test.describe('one message', () => {
   const body =
     '<h3>Horario</h3><p>Abrimos <strong>10:00</strong> <em>feriado</em></p><script>window.__ran = 1</script>' +
     '<img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">mal</a>' +
-    '<a href="https://www.example.com/horario">horario</a> <a href="horarios.html">relativo</a>';
+    '<a href="https://www.example.com/horario">horario</a> <a href="horarios.html">relativo</a>' +
+    '<span id="message_date" name="message_date">ayer</span><a name="message_title">ancla</a>';
 
   async function openMessage(page: Page, stub: Stub, data: Record<string, unknown>): Promise<void> {
     stub.on('getNotification', { status: 200, data });
@@ -213,6 +231,8 @@ test.describe('one message', () => {
     await expect(message.locator('#message_body h3')).toHaveText('Horario');
     await expect(message.locator('#message_body script')).toHaveCount(0);
     await expect(message.locator('#message_body [onerror]')).toHaveCount(0);
+    // the body's ids and names would take the screen's own elements
+    await expect(message.locator('#message_body [id], #message_body [name]')).toHaveCount(0);
     await expect(message.locator('#message_picture')).toBeHidden();
     await expect(message.locator('#message_date')).toHaveText('12-09-2025 12:00');
     expect(Stub.fieldsOf(stub.last('getNotification'))).toMatchObject({ notid: '12', userid: '123456785' });
@@ -229,6 +249,20 @@ test.describe('one message', () => {
 
     await message.getByRole('button', { name: 'Volver a Notificaciones' }).click();
     await expect(screen(page, 'inbox')).toBeVisible();
+  });
+
+  test('a title that is not text leaves the heading out', async ({ page, stub }) => {
+    await openMessage(page, stub, {
+      title: { es: 'Aviso' },
+      message: b64('<p>Cuerpo</p>'),
+      image: '',
+      date: 'd',
+      time: 't',
+    });
+    const message = screen(page, 'inbox_2');
+    await expect(message.locator('#message_body')).toHaveText('Cuerpo');
+    await expect(message.locator('#message_title')).toBeHidden();
+    await expect(message).not.toContainText('[object Object]');
   });
 
   test('shows the picture only when one is set', async ({ page, stub }) => {

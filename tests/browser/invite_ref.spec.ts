@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
-import { goPage, routeName } from './fixtures';
+import { goPage, resume, routeName } from './fixtures';
 import { expectNoAxeViolations } from './axe';
 
 /** Dialogs fade in: the audit reads colours once nothing moves any more. */
@@ -122,6 +122,29 @@ test.describe('invitation form', () => {
       ['name_app', 'Nalvora Chile'],
     ]);
     expect(sent.headers['content-type']).toBe('application/json');
+  });
+
+  test('after a sent invitation the blank form needs a new club and pass, whoever closed "Invitación Enviada"', async ({
+    page,
+    stub,
+  }) => {
+    await open(page, stub);
+    await fill(page);
+    stub.on('sendInvRef', { status: 200, data: '' });
+    await send(page);
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(dialog(page)).toContainText('Invitación Enviada');
+    await resume(page);
+    await expect(dialog(page)).toHaveCount(0);
+    // the member may be left on the emptied form or taken on; either way the next one starts blank
+    if ((await routeName(page)) !== 'invite_ref') await goPage(page, 'invite_ref');
+    await expect(invite(page).getByLabel('SEDE', { exact: true })).toHaveValue('');
+    await expect(invite(page).getByLabel('DIAS FREEPASS', { exact: true })).toHaveValue('');
+    for (const [label, value] of Object.entries(GUEST))
+      await invite(page).getByLabel(label, { exact: true }).fill(value);
+    await send(page);
+    await accept(page, 'Debes completar el formulario para continuar');
+    expect(stub.requests('sendInvRef')).toHaveLength(1);
   });
 
   const refusals: Array<[string, Reply, string]> = [

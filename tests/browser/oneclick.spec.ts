@@ -165,22 +165,26 @@ test.describe('card registration through OneClick', () => {
     expect(stub.requests('getMyCreditCards')).toHaveLength(1);
   });
 
-  test('the form page posts nowhere but https (or the demo back end itself)', async ({ page, stub }) => {
-    await page.goto('/');
-    const seen = await webpayPages(page, {});
-    const posted: string[] = [];
-    await page.route('http://webpay.invalid/**', (route) => {
-      posted.push(route.request().url());
-      return route.fulfill({ status: 200, body: 'x' });
+  for (const address of ['https://webpay.invalid/x', 'http://webpay.invalid/x'])
+    test(`the form page posts the token to no host the build does not name as Webpay: ${address}`, async ({
+      page,
+      stub,
+    }) => {
+      await page.goto('/');
+      const seen = await webpayPages(page, {});
+      const posted: string[] = [];
+      await page.route('*://webpay.invalid/**', (route) => {
+        posted.push(route.request().url());
+        return route.fulfill({ status: 200, body: 'x' });
+      });
+      await startRegistration(page, stub, {
+        status: 200,
+        data: { urlwebpay: address, token: 'abc' },
+      });
+      const form = page.frameLocator('.inapp-browser iframe');
+      await expect(form.getByText('Redireccionando a OneClick Webpay ...')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(posted).toEqual([]);
+      expect(seen).toEqual([]);
     });
-    await startRegistration(page, stub, {
-      status: 200,
-      data: { urlwebpay: 'http://webpay.invalid/x', token: 'abc' },
-    });
-    const form = page.frameLocator('.inapp-browser iframe');
-    await expect(form.getByText('Redireccionando a OneClick Webpay ...')).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(posted).toEqual([]);
-    expect(seen).toEqual([]);
-  });
 });

@@ -65,6 +65,32 @@ test.describe('rewards grid', () => {
     });
   });
 
+  test('a tile that could not open its reward is left out; one without a title or a validity goes without', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getDataRewards', {
+      status: 200,
+      data: [
+        { title: '"Sin id"', image: picture, day: '1', month: 'enero', year: '2027' },
+        { id: '904', title: { es: 'Objeto' }, image: picture, day: '2', month: 'enero', year: '2027' },
+        { id: '905', title: '"Sin fecha"', image: picture },
+        { id: '906', title: ['x'], image: picture },
+      ],
+    });
+    await open(page, stub, 'rewards');
+    const grid = screen(page, 'rewards');
+    await expect(grid.locator('.reward-tile')).toHaveCount(2);
+    await expect(grid.locator('.reward-tile').first()).toHaveText('Hasta el 2 de enero de 2027');
+    await expect(grid.locator('.reward-tile').nth(1)).toHaveText('Sin fecha');
+    await expect(grid).not.toContainText('[object Object]');
+    await expect(grid).not.toContainText('Hasta el  de');
+    await expectNoAxeViolations(page, 'rewards without titles');
+    await grid.getByRole('button', { name: 'Hasta el 2 de enero de 2027' }).click();
+    await expect(screen(page, 'rewards_full')).toBeVisible();
+    expect(Stub.fieldsOf(stub.last('getDataRewardsFull'))).toMatchObject({ notid: '904' });
+  });
+
   test('"ERROR-NOT-DATA" shows the back end\'s msg over the reload; another refusal only the reload', async ({
     page,
     stub,
@@ -116,6 +142,22 @@ test.describe('one reward', () => {
     await screen(page, 'rewards_full').getByRole('button', { name: 'Canjear' }).click();
     await expect(screen(page, 'reward_code')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('reward_id'))).toBe('902');
+  });
+
+  test('a reward without an id offers no redeem button; no title or validity shows none', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('getDataRewardsFull', full({ id: undefined, title: { es: 'Batido' }, day: undefined }));
+    await open(page, stub, 'rewards_full', { notid: '901' });
+    const reward = screen(page, 'rewards_full');
+    await expect(reward.locator('#reward_picture')).toBeVisible();
+    await expect(reward.getByRole('button', { name: 'Canjear' })).toBeHidden();
+    await expect(reward.locator('#reward_title')).toBeHidden();
+    await expect(reward.locator('#reward_until')).toBeHidden();
+    await expect(reward).not.toContainText('[object Object]');
+    await expect(reward).not.toContainText('Válido hasta el');
+    expect(await page.evaluate(() => localStorage.getItem('reward_id'))).toBeNull();
   });
 
   test('a used reward says so and offers no redeem button; a refused one shows its error', async ({

@@ -32,7 +32,14 @@ describe('message titles and read state', () => {
     ['"abierto', '"abierto'],
     ['42', '42'],
     ['null', 'null'],
-  ])('title %s reads %s', (raw, shown) => expect(decodeTitle(raw)).toBe(shown));
+    [42, '42'],
+    // a title that is not text has none to show, never "[object Object]"
+    [{ es: 'Hola' }, ''],
+    [['Hola'], ''],
+    [true, ''],
+    [null, ''],
+    [undefined, ''],
+  ])('title %j reads %j', (raw, shown) => expect(decodeTitle(raw)).toBe(shown));
 
   it.each([
     ['1', true],
@@ -51,6 +58,12 @@ describe('rewards', () => {
     expect(validityLine('Hasta el ', { day: '31', month: 'marzo', year: '2027' })).toBe(
       'Hasta el 31 de marzo de 2027',
     );
+    expect(validityLine('Hasta el ', { day: 1, month: 'enero', year: 2027 })).toBe(
+      'Hasta el 1 de enero de 2027',
+    );
+    // a line of gaps is no line
+    for (const partial of [{}, { day: '31', year: '2027' }, { day: '31', month: ' ', year: '2027' }])
+      expect(validityLine('Hasta el ', partial)).toBe('');
     expect(redeemRoute(1)).toBe('reward_codeqr');
     expect(redeemRoute('1')).toBe('reward_codeqr');
     for (const other of [0, '0', undefined, 'qr', 2]) expect(redeemRoute(other)).toBe('reward_code');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formPageDocument, formPageUrl, watchRegistration } from '../../src/payments/oneclick';
-import { acceptedAction, formValues } from '../../src/payments/oneclickForm';
+import { acceptedAction, formOrigins, formValues } from '../../src/payments/oneclickForm';
+import { httpsOrigins } from '../../src/shell/settings';
 import type { InAppBrowserSession } from '../../src/platform/ports';
 
 /**
@@ -109,13 +110,15 @@ describe('registration watch', () => {
 
 describe('form page', () => {
   it('travels whole to the phone, its values escaped, posted only where the rule allows', () => {
-    const page = formPageDocument('https://webpay.example/in?a=1&b=2', 'tok"><script>x</script>', null);
+    const page = formPageDocument('https://webpay.example/in?a=1&b=2', 'tok"><script>x</script>', [
+      'https://webpay.example',
+    ]);
     expect(page).toContain('<form method="post" action="https://webpay.example/in?a=1&amp;b=2">');
     expect(page).toContain('name="TBK_TOKEN" value="tok&quot;&gt;&lt;script&gt;x&lt;/script&gt;"');
     expect(page).toContain('name="username" value=""');
     expect(page).toContain('Redireccionando a OneClick Webpay ...');
     expect(page.match(/<script>/g)).toHaveLength(1);
-    const refused = formPageDocument('http://webpay.example/in', 'tok', null);
+    const refused = formPageDocument('https://elsewhere.example/in', 'tok', ['https://webpay.example']);
     expect(refused).toContain('action=""');
     expect(refused).not.toContain('<script>');
   });
@@ -139,22 +142,48 @@ describe('form page', () => {
     });
   });
 
+  const WEBPAY = ['https://webpay3g.transbank.cl'];
+  const DEMO = [...WEBPAY, 'http://localhost:8080'];
   it.each([
-    ['https://webpay3g.transbank.cl/webpayserver/bp_multicode_inscription.cgi', null, true],
-    ['http://webpay3g.transbank.cl/inscription', null, false],
-    ['javascript:alert(1)', null, false],
-    ['data:text/html,<form>', null, false],
-    ['/__demo/webpay/oneclick', 'http://localhost:8080', false],
-    ['//evil.example/x', null, false],
-    ['https://user:secret@webpay.example/x', null, false],
-    ['', null, false],
-    ['http://localhost:8080/__demo/webpay/oneclick', 'http://localhost:8080', true],
-    ['http://localhost:8081/__demo/webpay/oneclick', 'http://localhost:8080', false],
-    ['http://localhost:8080/__demo/webpay/oneclick', null, false],
-  ] as Array<[string, string | null, boolean]>)(
-    'posts to %s (demo origin %s): %s',
-    (action, demo, accepted) => {
-      expect(acceptedAction(action, demo) !== null).toBe(accepted);
-    },
-  );
+    ['https://webpay3g.transbank.cl/webpayserver/bp_multicode_inscription.cgi', WEBPAY, true],
+    ['https://webpay3g.transbank.cl:443/x', WEBPAY, true],
+    // any other https host is no Webpay
+    ['https://evil.example/x', WEBPAY, false],
+    ['https://webpay3g.transbank.cl.evil.example/x', WEBPAY, false],
+    ['https://webpay3g.transbank.cl:8443/x', WEBPAY, false],
+    ['http://webpay3g.transbank.cl/inscription', WEBPAY, false],
+    ['javascript:alert(1)', WEBPAY, false],
+    ['data:text/html,<form>', WEBPAY, false],
+    ['/__demo/webpay/oneclick', DEMO, false],
+    ['//evil.example/x', WEBPAY, false],
+    ['https://user:secret@webpay3g.transbank.cl/x', WEBPAY, false],
+    ['', WEBPAY, false],
+    ['http://localhost:8080/__demo/webpay/oneclick', DEMO, true],
+    ['http://localhost:8081/__demo/webpay/oneclick', DEMO, false],
+    ['http://localhost:8080/__demo/webpay/oneclick', WEBPAY, false],
+  ] as Array<[string, string[], boolean]>)('posts to %s (origins %j): %s', (action, origins, accepted) => {
+    expect(acceptedAction(action, origins) !== null).toBe(accepted);
+  });
+
+  it("takes the build's Webpay origins, and the demo back end's own only on a demo build", () => {
+    const page = 'http://localhost:8080/#/wallet/';
+    const build = { webpayOrigins: WEBPAY, apiBaseUrl: '/api/app_redidezuz/' };
+    expect(formOrigins({ ...build, demo: false }, page)).toEqual(WEBPAY);
+    expect(formOrigins({ ...build, demo: true }, page)).toEqual(DEMO);
+    expect(formOrigins({ ...build, demo: true, apiBaseUrl: 'https://demo.example/api/' }, page)).toEqual([
+      ...WEBPAY,
+      'https://demo.example',
+    ]);
+  });
+
+  it.each([
+    ['https://webpay3g.transbank.cl', ['https://webpay3g.transbank.cl']],
+    [
+      ' https://webpay3g.transbank.cl/x, https://webpay3gint.transbank.cl ',
+      ['https://webpay3g.transbank.cl', 'https://webpay3gint.transbank.cl'],
+    ],
+    ['http://webpay3g.transbank.cl webpay3g.transbank.cl', []],
+    ['', []],
+    [undefined, []],
+  ])('reads the setting %j as %j', (setting, origins) => expect(httpsOrigins(setting)).toEqual(origins));
 });

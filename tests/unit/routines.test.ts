@@ -1,10 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { machineDetail, pastRoutines, routineOf } from '../../src/training/routines';
 import { allClubs, timetables } from '../../src/training/schedules';
-
-beforeAll(() => {
-  vi.stubGlobal('window', { location: { href: 'http://localhost/' } });
-});
 
 describe('routine machines', () => {
   it('lists machines in ascending routine-line id, numbered from 1', () => {
@@ -97,5 +93,16 @@ describe('club timetables', () => {
     ]);
     expect(allClubs(data).map((c) => c.id)).toEqual(['3', '5', '7']);
     expect(timetables({ clubs: data.clubs, schedule: [] })).toEqual([]);
+  });
+
+  it.each([
+    ['an empty address', { '5': '' }],
+    ['a club the chain does not name', { '9': 'https://c.example/9.pdf' }],
+    ['a club without a name', { '4': 'https://c.example/4.pdf' }],
+    ['a relative address', { '5': 'horario.pdf' }],
+    ['an address that is no web address', { '5': 'javascript:alert(1)' }],
+  ])('gives no button for %s', (_case, schedule) => {
+    const clubs = { '5': 'Las Condes', '4': ' ' };
+    expect(timetables({ clubs, schedule })).toEqual([]);
   });
 });

@@ -76,6 +76,9 @@ async function send(ctx: ScreenContext, form: Form): Promise<void> {
   const outcome = await action('sendInvRef', fieldsOfForm(form));
   if (outcome.kind === 'failed') return;
   if (outcome.kind === 'done') {
+    // the choices go with the fields: blank fields must not send the last club and pass
+    form.club = undefined;
+    form.days = undefined;
     if (ctx.isShown())
       [...TEXT_FIELDS, 'invite_club', 'invite_days'].forEach((id) => (form.input(id).value = ''));
     inform(SENT_TEXT, () => goPage('home'));

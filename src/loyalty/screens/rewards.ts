@@ -22,13 +22,31 @@ export function seeReward(id: string): void {
   goPage('rewards_full');
 }
 
-function tile(reward: RewardSummary, index: number) {
-  const picture = safePictureUrl(reward.image);
+interface Tile {
+  id: string;
+  title: string;
+  until: string;
+  picture: string | null;
+}
+
+/** A tile opens its reward and names it by its words: one without an id, or without any words, could not. */
+function tilesOf(data: unknown): Tile[] {
+  return recordsOf<RewardSummary>(data)
+    .map((reward) => ({
+      id: textOf(reward.id),
+      title: decodeTitle(reward.title),
+      until: validityLine('Hasta el ', reward),
+      picture: safePictureUrl(reward.image),
+    }))
+    .filter((tile) => tile.id !== '' && (tile.title !== '' || tile.until !== ''));
+}
+
+function tile(reward: Tile, index: number) {
   return html`<li>
     <button type="button" class="reward-tile" data-index="${index}">
-      ${picture ? html`<img src="${picture}" alt="" />` : ''}
-      <span class="reward-tile-title">${decodeTitle(reward.title)}</span>
-      <span class="reward-tile-until">${validityLine('Hasta el ', reward)}</span>
+      ${reward.picture ? html`<img src="${reward.picture}" alt="" />` : ''}
+      ${reward.title ? html`<span class="reward-tile-title">${reward.title}</span>` : ''}
+      ${reward.until ? html`<span class="reward-tile-until">${reward.until}</span>` : ''}
     </button>
   </li>`;
 }
@@ -41,12 +59,12 @@ export default defineScreen({
       endpoint: 'getDataRewards',
       fields: [['userid', userId()]],
       elements: { list: '#rewards_grid', cards: '#rewards_grid', block: '#rewards_error' },
-      items: (envelope) => recordsOf<RewardSummary>(envelope.data),
+      items: (envelope) => tilesOf(envelope.data),
       card: tile,
       // The back end words why there is nothing only for "no data"; any other refusal shows the reload alone.
       empty: (envelope) => (envelope.error === 'ERROR-NOT-DATA' ? [textOf(envelope.msg)] : []),
       look: 'button',
-      onCard: { selector: '.reward-tile', run: (reward) => seeReward(textOf(reward.id)) },
+      onCard: { selector: '.reward-tile', run: (reward) => seeReward(reward.id) },
     });
   },
 });

@@ -59,13 +59,20 @@ export default defineScreen({
       picture.src = src;
       picture.hidden = false;
     }
-    ctx.$('#reward_title')!.textContent = decodeTitle(reward.title);
-    ctx.$('#reward_until')!.textContent = validityLine('Válido hasta el ', reward);
+    const shown = (id: string, text: string) => {
+      const line = ctx.$(id);
+      if (line) line.textContent = text;
+      setShown(line, text !== '');
+    };
+    shown('#reward_title', decodeTitle(reward.title));
+    shown('#reward_until', validityLine('Válido hasta el ', reward));
     const used = flag(reward.burn);
     setShown(ctx.$('#reward_burned'), used);
+    // Without its id there is no reward to redeem.
+    const id = textOf(reward.id);
     const redeem = ctx.$('#btn_redeem');
-    setShown(redeem, !used);
-    redeem?.addEventListener('click', () => needQrReward(textOf(reward.id), reward.needqr));
+    setShown(redeem, !used && id !== '');
+    redeem?.addEventListener('click', () => needQrReward(id, reward.needqr));
     setShown(content, true);
   },
 });

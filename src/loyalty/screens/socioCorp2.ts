@@ -9,7 +9,7 @@ import { fieldsOf, numberOf, textOf } from '../../shell/answer';
 import { contentUrl } from '../../shell/assets';
 import { hideBlock, setShown, showBlock } from '../../shell/block';
 import { alert, confirm, customDialog, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
-import { html, type SafeHtml } from '../../shell/html';
+import { html, safeHttpUrl, type SafeHtml } from '../../shell/html';
 import { userId } from '../../shell/identity';
 import { askInput } from '../../shell/inputDialog';
 import { goLink, goPage } from '../../shell/navigation';
@@ -217,12 +217,18 @@ async function askToConfirm(a: Activation): Promise<void> {
   const complete =
     a.start.value !== '' && a.end.value !== '' && (a.maxclub === 0 || chosenIds(a.choice).length > 0);
   if (!complete) return void alert('Para continuar debes completar el formulario.');
-  const terms = textOf(a.offer.url);
+  // the club dialog checks its count only when the member accepts it, not when the app closes it
+  if (clubCount(chosenIds(a.choice).length, a.maxclub) === 'too-many')
+    return void alert(`Puedes seleccionar como máximo ${a.maxclub} clubes.`);
+  const terms = safeHttpUrl(a.offer.url);
   const accepted = await askInput({
     text: '¿Desea confirmar la activación de éste ticket?',
     content: html`<div class="corp-terms">
       <input type="checkbox" id="corp_terms_tick" aria-labelledby="corp_terms_link" />
-      <a href="${terms}" id="corp_terms_link" class="corp-terms-link prevent-router"
+      <a
+        ${terms === null ? '' : html`href="${terms}"`}
+        id="corp_terms_link"
+        class="corp-terms-link prevent-router"
         >Términos y condiciones de uso</a
       >
     </div>`,

@@ -6,7 +6,7 @@
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { action, runOnce } from '../../shell/action';
-import { recordsOf } from '../../shell/answer';
+import { recordsOf, textOf } from '../../shell/answer';
 import { alert, confirm, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { html } from '../../shell/html';
 import { showList } from '../../shell/list';
@@ -36,12 +36,11 @@ interface Row {
 /** Where a change of the ticks came from: select-all leaves its own box alone. */
 type Source = 'row' | 'filter' | 'all';
 
+/** A row is its title and opens its message: one without either could do nothing. */
 function rowsOf(data: unknown): Row[] {
-  return recordsOf<MessageSummary>(data).map((m) => ({
-    id: String(m.id ?? ''),
-    title: decodeTitle(m.title),
-    read: isRead(m.status),
-  }));
+  return recordsOf<MessageSummary>(data)
+    .map((m) => ({ id: textOf(m.id), title: decodeTitle(m.title), read: isRead(m.status) }))
+    .filter((row) => row.id !== '' && row.title !== '');
 }
 
 function rowMarkup(row: Row, index: number) {

@@ -56,6 +56,7 @@ export default defineScreen({
     const message = fieldsOf<Message>(result.envelope.data);
     const title = ctx.$('#message_title');
     if (title) title.textContent = decodeTitle(message.title);
+    setShown(title, title?.textContent !== '');
     const picture = ctx.$<HTMLImageElement>('#message_picture');
     const src = safePictureUrl(message.image);
     if (picture && src) {

@@ -152,12 +152,12 @@ function buildInstalmentPicker(view: CheckoutView): Picker.Picker | null {
     id: String(n),
     name: String(n),
   }));
-  return choicePicker(field, choices, {
-    initial: null,
-    change: (choice) => {
-      if (choice) setInstalments(view, Number(choice.id));
-    },
-  });
+  const take = (choice: Choice | undefined) => {
+    if (choice) setInstalments(view, Number(choice.id));
+  };
+  // Opening on the entry it showed before (the member went to FPAY and back, which emptied the
+  // field) is no change to the picker: the entry it opens on is taken all the same.
+  return choicePicker(field, choices, { initial: null, open: take, change: take });
 }
 
 function buildPayFormPicker(view: CheckoutView): Picker.Picker | null {
