@@ -134,9 +134,16 @@ async function layoutFaults(overlaySelector: string): Promise<string[]> {
     if (!shown(control)) continue;
     const box = control.getBoundingClientRect();
     const words = textRects(control);
+    // a picture button: its words go over its pill (a tile with a photo and a caption under it is none)
     const picture = [...control.querySelectorAll('img, svg')].find((p) => {
       const r = p.getBoundingClientRect();
-      return shown(p) && r.width >= box.width * 0.6 && r.height >= 24;
+      const pill = r.width >= r.height * 2.5;
+      return (
+        shown(p) &&
+        r.width >= box.width * 0.6 &&
+        r.height >= 24 &&
+        (pill || control.matches('.picture-button'))
+      );
     });
     if (picture) {
       const pic = picture.getBoundingClientRect();
