@@ -2,10 +2,10 @@
  * Burning personal-trainer sessions remotely: the trainer sends a request for a trainee's RUT,
  * and the trainee answers it from the home screen.
  */
-import { action } from '../shell/action';
+import { action, runOnce } from '../shell/action';
 import { textOf } from '../shell/answer';
 import { call } from '../shell/api';
-import { alert, closeOpenDialog, GENERIC_ERROR_TEXT } from '../shell/dialogs';
+import { alert, closeOpenDialog, GENERIC_ERROR_TEXT, inform } from '../shell/dialogs';
 import { html } from '../shell/html';
 import { filledText, inputDialog } from '../shell/inputDialog';
 import { goPage } from '../shell/navigation';
@@ -18,17 +18,21 @@ export const ASK_RUT_TEXT = 'Ingrese el RUT del alumno con el que realizó el en
 
 /** Either way the back end's text is what the member reads; done leads on to `next`. */
 function tell(data: unknown, next?: () => void): void {
-  alert(textOf(data, GENERIC_ERROR_TEXT), next);
+  const text = textOf(data, GENERIC_ERROR_TEXT);
+  if (next) inform(text, next);
+  else alert(text);
 }
 
 /** The trainer's request for the RUT exactly as typed: the back end decides what it accepts. */
-export async function sendBurnUser(rut: string): Promise<void> {
-  const outcome = await action('sendBurnPT', [
-    ['proffid', userId()],
-    ['userid', rut],
-  ]);
-  if (outcome.kind === 'done') tell(outcome.envelope.data, () => goPage('view_pt'));
-  if (outcome.kind === 'refused') tell(outcome.envelope.data);
+export function sendBurnUser(rut: string): Promise<void> {
+  return runOnce('sendBurnPT', async () => {
+    const outcome = await action('sendBurnPT', [
+      ['proffid', userId()],
+      ['userid', rut],
+    ]);
+    if (outcome.kind === 'done') tell(outcome.envelope.data, () => goPage('view_pt'));
+    if (outcome.kind === 'refused') tell(outcome.envelope.data);
+  });
 }
 
 /** The dialog that asks the trainer for the trainee's RUT. */
@@ -59,17 +63,19 @@ export function sendBurn(): void {
  * The trainee's answer to a pending request. Declining is silent whatever happens: the member
  * has said no and needs to hear nothing more about it.
  */
-export async function sendBurnStudent(option: BurnOption, requestId: string): Promise<void> {
+export function sendBurnStudent(option: BurnOption, requestId: string): Promise<void> {
   closeOpenDialog();
-  const fields = [
-    ['option', option],
-    ['requestid', requestId],
-  ] as const;
-  if (option === 0) {
-    await call('sendBurnStudent', fields);
-    return;
-  }
-  const outcome = await action('sendBurnStudent', fields);
-  if (outcome.kind === 'done') tell(outcome.envelope.data, () => goPage('home'));
-  if (outcome.kind === 'refused') tell(outcome.envelope.data);
+  return runOnce('sendBurnStudent', async () => {
+    const fields = [
+      ['option', option],
+      ['requestid', requestId],
+    ] as const;
+    if (option === 0) {
+      await call('sendBurnStudent', fields);
+      return;
+    }
+    const outcome = await action('sendBurnStudent', fields);
+    if (outcome.kind === 'done') tell(outcome.envelope.data, () => goPage('home'));
+    if (outcome.kind === 'refused') tell(outcome.envelope.data);
+  });
 }

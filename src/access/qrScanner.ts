@@ -5,12 +5,12 @@
  * comes from the service or the back end.
  */
 import type { Popup } from 'framework7/types';
-import { action, actionOf } from '../shell/action';
+import { action, actionOf, runOnce } from '../shell/action';
 import { recordsOf, textOf } from '../shell/answer';
 import { callQrService } from '../shell/api';
 import { f7 } from '../shell/app';
 import { validateUUID } from '../account/checks';
-import { GENERIC_ERROR_TEXT, alert, showPreloader } from '../shell/dialogs';
+import { GENERIC_ERROR_TEXT, alert, inform, showPreloader } from '../shell/dialogs';
 import { html, setHtml } from '../shell/html';
 import { closePanel, goPage } from '../shell/navigation';
 import { useWidgets } from '../shell/widgets';
@@ -93,18 +93,19 @@ function keepScan(text: string): void {
 
 /** Starts a check-in scan; `button` stays disabled until the scan has ended, whichever way. */
 export function qrScanner(button: HTMLButtonElement): void {
-  validateUUID();
-  closePanel();
-  qrButton = button;
-  button.disabled = true;
-  void readCode().then((text) => {
+  void runOnce('qrCheckIn', async () => {
+    validateUUID();
+    closePanel();
+    qrButton = button;
+    button.disabled = true;
+    const text = await readCode();
     if (text === null) {
       enableQrButton();
       return;
     }
     keepScan(text);
-    if (isTurnstileCode(text)) void sendTurnstileCode(text);
-    else void sendSessionCode(text);
+    if (isTurnstileCode(text)) await sendTurnstileCode(text);
+    else await sendSessionCode(text);
   });
 }
 
@@ -131,7 +132,7 @@ async function sendTurnstileCode(text: string): Promise<void> {
   if (outcome.kind === 'failed') return;
   const answer: QrServiceAnswer = outcome.envelope;
   const message = shownText(answer.msg);
-  if (answer.data === FORM_COVID_MISSING) alert(message, () => goPage('formCovid'));
+  if (answer.data === FORM_COVID_MISSING) inform(message, () => goPage('formCovid'));
   else alert(message);
 }
 
@@ -229,7 +230,11 @@ function closeContractPopup(): void {
 }
 
 /** "Aceptar" of the contract choice: burns one session of the chosen contract. */
-export async function qrScanner2(): Promise<void> {
+export function qrScanner2(): Promise<void> {
+  return runOnce('readQR', burnChosenContract);
+}
+
+async function burnChosenContract(): Promise<void> {
   const chosen = contractPopup?.el.querySelector<HTMLInputElement>('input[name="burn_qr_contract"]:checked');
   const contract = chosen ? shownContracts[Number(chosen.value)] : undefined;
   if (!contract) {

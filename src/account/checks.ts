@@ -4,7 +4,7 @@
  */
 import { answerText, fieldsOf, textOf } from '../shell/answer';
 import { call } from '../shell/api';
-import { alert, closeOpenDialog, customDialog, inform } from '../shell/dialogs';
+import { closeOpenDialog, customDialog, inform } from '../shell/dialogs';
 import { deviceId, isSignedIn, sameMemberCheck } from '../shell/identity';
 import { goPage } from '../shell/navigation';
 import { settings } from '../shell/settings';
@@ -15,7 +15,7 @@ import { storeUrl } from '../platform/store';
 export function serviceDown(): void {
   void call('serviceDown').then((result) => {
     if (!result.ok || result.status !== 200) return;
-    alert(textOf(result.envelope.data), () => void platform().system.exitApp());
+    inform(textOf(result.envelope.data), () => void platform().system.exitApp());
   });
 }
 

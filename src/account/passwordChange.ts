@@ -2,7 +2,7 @@
  * The password change shared by the free change (from the profile) and the forced one after a
  * sign-in with a temporary password. Both screens carry the same three fields.
  */
-import { action } from '../shell/action';
+import { action, runOnce } from '../shell/action';
 import { textOf } from '../shell/answer';
 import { serviceDown } from './checks';
 import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../shell/dialogs';
@@ -44,6 +44,7 @@ function invalidForm(actual: string, fresh: string, repeated: string): string | 
 }
 
 async function send(actual: string, fresh: string, forced: boolean): Promise<void> {
+  if (!(await confirm(CHANGE_TEXTS.confirm))) return;
   const sameMember = sameMemberCheck();
   const outcome = await action('changePassword', [
     ['userid', userId()],
@@ -76,5 +77,5 @@ export function changePassword(forced: boolean, root: ParentNode = document): vo
     alert(problem);
     return;
   }
-  confirm(CHANGE_TEXTS.confirm, () => void send(actual, fresh, forced));
+  void runOnce('changePassword', () => send(actual, fresh, forced));
 }

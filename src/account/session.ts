@@ -3,12 +3,13 @@
  * sign-in itself and the sign-out.
  */
 import { answerText, keptText } from '../shell/answer';
+import { runOnce } from '../shell/action';
 import { call, callSignIn, type Envelope } from '../shell/api';
-import { alert, showConnectivityAlert, showPreloader } from '../shell/dialogs';
+import { alert, inform, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { settings } from '../shell/settings';
-import { deviceId, userId } from '../shell/identity';
+import { deviceId, sessionEnded, userId } from '../shell/identity';
 import { byteBase64, fitsLatin1 } from '../shell/utils';
 import { local, session } from '../platform/storage';
 import { platform } from '../platform';
@@ -132,7 +133,7 @@ async function onRefused(envelope: Envelope): Promise<void> {
   await forgetCredentials();
   const error = answerText(envelope.error);
   if (error !== null && error !== 'ERROR-USERPASSWD') {
-    alert(error, () => void logout(false));
+    inform(error, () => void logout(false));
     return;
   }
   alert(WRONG_CREDENTIALS_TEXT);
@@ -163,17 +164,18 @@ async function signIn(user: string, password: string, manual: boolean): Promise<
   else await onSignedIn(user, password, data);
 }
 
-let signingIn = false;
-
 /**
  * Signs in with the given credentials. `manual` is true when the member typed them: the caller
  * has already cleaned the RUT. A typed password loses its first blank; a saved one was stored in
  * that form already and travels unchanged, or a second blank would go at every start.
  */
-export async function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
+export function login(user: string, givenPassword: string, manual: boolean): Promise<void> {
   // One sign-in at a time: the screen stays covered from the tap until the next screen is on its
   // way, also while the session is being stored.
-  if (signingIn) return;
+  return runOnce('signIn', () => signInChecked(user, givenPassword, manual));
+}
+
+async function signInChecked(user: string, givenPassword: string, manual: boolean): Promise<void> {
   if (user === '' || givenPassword === '') {
     alert(EMPTY_CREDENTIALS_TEXT);
     return;
@@ -183,12 +185,10 @@ export async function login(user: string, givenPassword: string, manual: boolean
     alert(UNSENDABLE_CREDENTIALS_TEXT);
     return;
   }
-  signingIn = true;
   const hidePreloader = showPreloader();
   try {
     await signIn(user, password, manual);
   } finally {
-    signingIn = false;
     hidePreloader();
   }
 }
@@ -207,6 +207,7 @@ export async function endSession(tellBackend: boolean): Promise<void> {
   const uuid = local.get('UUID_TMP');
   local.clear();
   session.clear();
+  sessionEnded();
   void platform().system.vibrate(200);
   if (uuid) local.set('UUID_TMP', uuid);
   // A credential store that refuses must not keep the member off the start screen: the saved

@@ -3,20 +3,16 @@
  * when the member chose Webpay OneClick, otherwise through Fpay.
  */
 import { local } from '../platform/storage';
-import { alert } from '../shell/dialogs';
 import { payByFpay } from './fpay';
 import { registerFollowUp } from './pin';
-import { checkedPurchaseFields, payByCard, purchaseRunning, TEXT_PURCHASE_RUNNING } from './purchase';
+import { checkedPurchaseFields, payByCard } from './purchase';
 
-export function buyCombo(): void {
-  if (purchaseRunning()) {
-    alert(TEXT_PURCHASE_RUNNING);
-    return;
-  }
+/** Runs inside the purchase the summary started, and holds it until the outcome is known. */
+export async function buyCombo(): Promise<void> {
   const fields = checkedPurchaseFields();
   if (fields === null) return;
-  if (local.get('type_pay_combo') === 'ONECLICK') void payByCard(fields);
-  else void payByFpay(fields);
+  if (local.get('type_pay_combo') === 'ONECLICK') await payByCard(fields);
+  else await payByFpay(fields);
 }
 
 export function registerPurchase(): void {

@@ -4,7 +4,7 @@
  */
 import { action } from '../shell/action';
 import { textOf } from '../shell/answer';
-import { alert } from '../shell/dialogs';
+import { inform } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { local } from '../platform/storage';
 import { userId } from '../shell/identity';
@@ -29,7 +29,7 @@ async function cardAction(
     ],
     { afterFailureAlert: toWallet },
   );
-  if (outcome.kind === 'refused') alert(refusal(outcome.envelope.data), toWallet);
+  if (outcome.kind === 'refused') inform(refusal(outcome.envelope.data), toWallet);
   if (outcome.kind === 'done') toWallet();
 }
 

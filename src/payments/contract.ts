@@ -2,7 +2,7 @@
  * The member's contract beyond its own screen: the check of the contract's payment form, started
  * by the wallet once it lists cards, with the offer to move the contract to card payment.
  */
-import { action } from '../shell/action';
+import { action, runOnce } from '../shell/action';
 import { answerText, textOf } from '../shell/answer';
 import { alert, confirm, GENERIC_ERROR_TEXT } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
@@ -36,7 +36,9 @@ async function changePaymentForm(): Promise<void> {
 
 /** Offered again at every check until the back end stops asking. */
 function offerPaymentFormChange(): void {
-  confirm(CHANGE_PAYMENT_FORM_QUESTION, () => void changePaymentForm());
+  void runOnce('contractPatAndPac', async () => {
+    if (await confirm(CHANGE_PAYMENT_FORM_QUESTION)) await changePaymentForm();
+  });
 }
 
 export async function checkContractPaymentForm(): Promise<void> {

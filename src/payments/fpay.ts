@@ -4,18 +4,20 @@
  * browser and asks the back end every five seconds how the payment stands.
  *
  * The wait belongs to no screen: the member may cancel the window and move on, and the outcome
- * still comes up wherever the member is. Each wait ends once; whatever arrives for it afterwards
- * (checks overlap, a cancelled wait keeps asking) is dropped, so one approval records one purchase.
+ * still comes up wherever the member is. It belongs to the member, though: a sign-out ends it with
+ * nothing more said. Each wait ends once; whatever arrives for it afterwards (checks overlap, a
+ * cancelled wait keeps asking) is dropped, so one approval records one purchase.
  */
 import { platform } from '../platform';
 import { local } from '../platform/storage';
 import { textOf } from '../shell/answer';
 import { call, type Fields } from '../shell/api';
-import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { alert, GENERIC_ERROR_TEXT, inform, showConnectivityAlert } from '../shell/dialogs';
 import { html, safeHttpUrl, setHtml } from '../shell/html';
 import { goPage } from '../shell/navigation';
+import { inSession, onSessionEnd, sessionMark } from '../shell/identity';
 import { countdownText, FPAY_START, FPAY_TICK_MS, tick, type Countdown } from './fpayCountdown';
-import { recordFpayPurchase, setPurchaseRunning } from './purchase';
+import { recordFpayPurchase } from './purchase';
 import './fpay.css';
 
 export const TEXT = {
@@ -41,6 +43,10 @@ interface FpayWait {
   window: HTMLElement | null;
   cancelled: boolean;
   ended: boolean;
+  /** Ends the purchase the wait is part of. */
+  over: () => void;
+  /** Stops listening for the end of the member's session. */
+  forget: () => void;
 }
 
 function windowMarkup() {
@@ -99,27 +105,31 @@ function end(wait: FpayWait): boolean {
   wait.ended = true;
   if (wait.timer !== null) clearInterval(wait.timer);
   wait.timer = null;
+  wait.forget();
   closeWindow(wait);
   return true;
 }
 
 function endWith(wait: FpayWait, text: string): void {
   if (!end(wait)) return;
-  setPurchaseRunning(false);
-  alert(text, () => goPage('cart_2'));
+  wait.over();
+  inform(text, () => goPage('cart_2'));
 }
 
 function approve(wait: FpayWait): void {
   if (!end(wait)) return;
   let recorded = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const mark = sessionMark();
   const record = (): void => {
-    if (recorded) return;
+    // the approval is the member's who paid: after a sign-out nobody records it from here
+    if (recorded || !inSession(mark)) return;
     recorded = true;
     clearTimeout(timer);
-    void recordFpayPurchase(wait.fields, wait.id);
+    void recordFpayPurchase(wait.fields, wait.id).finally(wait.over);
   };
-  const dialog = alert(TEXT.approved, record);
+  // A sign-out before the recording takes the alert away, and with it the recording.
+  const dialog = inform(TEXT.approved, record);
   const startTimer = (): void => {
     timer = setTimeout(() => {
       if (recorded) return;
@@ -150,8 +160,8 @@ function onTick(wait: FpayWait): void {
   if (outcome.kind === 'expired') {
     if (!end(wait)) return;
     expire(wait.id);
-    setPurchaseRunning(false);
-    alert(TEXT.expired, () => goPage('cart_2'));
+    wait.over();
+    inform(TEXT.expired, () => goPage('cart_2'));
     return;
   }
   wait.countdown = outcome.next;
@@ -167,7 +177,10 @@ function cancel(wait: FpayWait): void {
   closeWindow(wait);
 }
 
-function startWait(id: string, url: string, fields: Fields): void {
+/** Resolves once the wait is over and, after an approval, the payment recorded. */
+function startWait(id: string, url: string, fields: Fields): Promise<void> {
+  let over = (): void => undefined;
+  const finished = new Promise<void>((resolve) => (over = resolve));
   const wait: FpayWait = {
     id,
     fields,
@@ -176,7 +189,12 @@ function startWait(id: string, url: string, fields: Fields): void {
     window: null,
     cancelled: false,
     ended: false,
+    over,
+    forget: () => undefined,
   };
+  wait.forget = onSessionEnd(() => {
+    if (end(wait)) over();
+  });
   openWindow(wait);
   setTimeout(() => {
     if (wait.ended) return;
@@ -188,36 +206,30 @@ function startWait(id: string, url: string, fields: Fields): void {
     if (wait.ended || wait.cancelled) return;
     void platform().browser.openExternal(url);
   }, PORTAL_DELAY_MS);
+  return finished;
 }
 
 /** The Fpay purchase: opens the payment and, when the back end gives a portal address, the wait. */
 export async function payByFpay(fields: Fields): Promise<void> {
-  setPurchaseRunning(true);
   const result = await call('linkPagoFpay', fields, { preloader: true });
   if (!result.ok) {
-    setPurchaseRunning(false);
-    showConnectivityAlert(result, () => goPage('cart'));
+    showConnectivityAlert(result, () => goPage(result.pending ? 'my_plan' : 'cart'));
     return;
   }
   if (result.status !== 200) {
-    setPurchaseRunning(false);
     alert(textOf(result.envelope.data, GENERIC_ERROR_TEXT));
     return;
   }
   const address = textOf(result.envelope['url']);
-  if (address === '' || address === '0') {
-    setPurchaseRunning(false);
-    return;
-  }
+  if (address === '' || address === '0') return;
   const id = textOf(result.envelope['id']);
   const portal = safeHttpUrl(address);
   if (id === '' || portal === null) {
     // A payment the app cannot follow or whose portal it will not open must not stay open.
     if (id !== '') expire(id);
-    setPurchaseRunning(false);
     alert(GENERIC_ERROR_TEXT);
     return;
   }
   local.set('id_fpay', id);
-  startWait(id, portal, fields);
+  await startWait(id, portal, fields);
 }

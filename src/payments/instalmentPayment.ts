@@ -6,7 +6,7 @@ import { action } from '../shell/action';
 import { answerText, textOf } from '../shell/answer';
 import { alert, confirm, GENERIC_ERROR_TEXT } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
-import { decodeSelection, savedSelection } from '../shell/selection';
+import { decodeSelection, forgetSelection, savedSelection } from '../shell/selection';
 import { registerFollowUp } from './pin';
 import { showSuccessDialog } from './successDialog';
 
@@ -16,6 +16,8 @@ export const CARD_PROBLEM_TEXT = 'Presenta inconveniente con su tarjeta';
 async function payPendingMassive(record: string): Promise<void> {
   const outcome = await action('payPendingMassive', [['obj', record]]);
   if (outcome.kind === 'done') {
+    // Paid: the selection goes at once, so that nothing can send it again before the list reloads.
+    forgetSelection();
     showSuccessDialog(textOf(outcome.envelope.data), () => goPage('payment_delinquent_installment'));
   }
   if (outcome.kind === 'refused') {
@@ -23,16 +25,15 @@ async function payPendingMassive(record: string): Promise<void> {
   }
 }
 
-export function payInstalments(): void {
-  confirm(PAY_QUESTION, () => {
-    const record = savedSelection();
-    // Only a record that names instalments is worth sending.
-    if (record === null || decodeSelection(record).length === 0) {
-      alert(GENERIC_ERROR_TEXT);
-      return;
-    }
-    void payPendingMassive(record);
-  });
+export async function payInstalments(): Promise<void> {
+  if (!(await confirm(PAY_QUESTION))) return;
+  const record = savedSelection();
+  // Only a record that names instalments is worth sending.
+  if (record === null || decodeSelection(record).length === 0) {
+    alert(GENERIC_ERROR_TEXT);
+    return;
+  }
+  await payPendingMassive(record);
 }
 
 registerFollowUp('payment', payInstalments);

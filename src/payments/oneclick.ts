@@ -6,7 +6,7 @@
  */
 import { call } from '../shell/api';
 import { answerText, recordOf } from '../shell/answer';
-import { alert, showConnectivityAlert } from '../shell/dialogs';
+import { alert, inform, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { escapeHtml } from '../shell/html';
 import { settings } from '../shell/settings';
@@ -123,10 +123,10 @@ export function watchRegistration(
 /** What the member is told of a registration's outcome; the wallet then shows the back end's list. */
 export function reportRegistration(status: string): void {
   if (status === 'OK') {
-    setTimeout(() => alert(CARD_REGISTERED_TEXT, () => goPage('wallet')), 500);
+    setTimeout(() => inform(CARD_REGISTERED_TEXT, () => goPage('wallet')), 500);
     return;
   }
-  alert(CARD_NOT_REGISTERED_TEXT, () => goPage('wallet'));
+  inform(CARD_NOT_REGISTERED_TEXT, () => goPage('wallet'));
 }
 
 /** The follow-up "webpayInit": asks the back end for a registration and opens Webpay's pages. */

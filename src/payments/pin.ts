@@ -8,11 +8,12 @@
  * leads to the wallet. A refused password ends the action where it started; a failed check
  * always ends on the wallet. The typed password goes into the one check request and nowhere else.
  */
+import { runOnce } from '../shell/action';
 import { call } from '../shell/api';
 import { alert, showConnectivityAlert } from '../shell/dialogs';
 import { html } from '../shell/html';
 import { goPage } from '../shell/navigation';
-import { inputDialog } from '../shell/inputDialog';
+import { askInput } from '../shell/inputDialog';
 import { userId } from '../shell/identity';
 import './pin.css';
 
@@ -22,23 +23,23 @@ export const PIN_PROMPT = 'Ingresa tu contraseña para realizar acciones con tus
 export const WRONG_PIN_TEXT = 'Contraseña ingresada no es correcta. Intente nuevamente';
 
 const followUps = new Map<string, FollowUp>();
-let pinOpen = false;
 
 /** Adds (or replaces) the action run after an accepted password under this name. */
 export function registerFollowUp(name: string, run: FollowUp): void {
   followUps.set(name, run);
 }
 
-function runFollowUp(name: string): void {
+async function runFollowUp(name: string): Promise<void> {
   const run = followUps.get(name);
   if (!run) {
     goPage('wallet');
     return;
   }
-  void run();
+  await run();
 }
 
-async function checkPinPass(password: string, followUp: string): Promise<void> {
+/** True once the back end has accepted the password. */
+async function checkPinPass(password: string): Promise<boolean> {
   const result = await call(
     'checkPinPass',
     [
@@ -49,22 +50,32 @@ async function checkPinPass(password: string, followUp: string): Promise<void> {
   );
   if (!result.ok) {
     showConnectivityAlert(result, () => goPage('wallet'));
-    return;
+    return false;
   }
   if (result.status !== 200) {
     alert(WRONG_PIN_TEXT);
-    return;
+    return false;
   }
-  runFollowUp(followUp);
+  return true;
 }
 
-/** Opens the password dialog; "Cancelar" ends everything, "Aceptar" on an empty field only blinks it. */
-export function askPin(followUp: string): void {
-  // A second tap while the dialog is up would queue a second dialog behind it.
-  if (pinOpen) return;
-  pinOpen = true;
-  let sent = false;
-  const dialog = inputDialog({
+/**
+ * Opens the password dialog; "Cancelar" ends everything, "Aceptar" on an empty field only blinks
+ * it. Resolves once the follow-up is over. Only one password step at a time: a second one while
+ * the dialog is up or the check runs does nothing. The follow-up runs outside that hold, under
+ * the lock of its own action.
+ */
+export async function askPin(followUp: string): Promise<void> {
+  let accepted = false;
+  await runOnce('checkPinPass', async () => {
+    const password = await askPassword();
+    if (password !== null) accepted = await checkPinPass(password);
+  });
+  if (accepted) await runFollowUp(followUp);
+}
+
+function askPassword(): Promise<string | null> {
+  return askInput({
     text: PIN_PROMPT,
     cssClass: 'pin-dialog',
     content: html`<div class="pin-field">
@@ -75,23 +86,17 @@ export function askPin(followUp: string): void {
     read: (el) => {
       const input = el.querySelector<HTMLInputElement>('#pin_pass');
       const typed = input?.value ?? '';
-      if (typed === '' || sent) return null;
+      if (typed === '') return null;
       // Nothing of the password stays in the page once it is on its way.
       if (input) input.value = '';
       return typed;
     },
     blink: '.pin-field',
     focus: '#pin_pass',
-    onAccept: (password) => {
-      sent = true;
-      void checkPinPass(password, followUp);
-    },
+    // A tap anywhere in the dialog's content puts the cursor in the field.
+    setUp: (el) =>
+      el
+        .querySelector('.dialog-inner')
+        ?.addEventListener('click', () => el.querySelector<HTMLInputElement>('#pin_pass')?.focus()),
   });
-  dialog.once('close', () => {
-    pinOpen = false;
-  });
-  // A tap anywhere in the dialog's content puts the cursor in the field.
-  dialog.el
-    .querySelector('.dialog-inner')
-    ?.addEventListener('click', () => dialog.el.querySelector<HTMLInputElement>('#pin_pass')?.focus());
 }

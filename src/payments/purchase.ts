@@ -1,14 +1,14 @@
 /**
  * Buying the plan chosen on the order summary, once the password step has accepted the password:
  * by card in one request, or through Fpay (`fpay.ts`), whose approved payment is recorded here.
- * One purchase at a time: from the request that starts it until its last answer (for Fpay, until
- * the wait is over and the payment recorded) no other purchase can start.
+ * One purchase at a time (the action `PURCHASE`): from the tap on the summary until its last
+ * answer (for Fpay, until the wait is over and the payment recorded) no other purchase can start.
  */
 import { local } from '../platform/storage';
 import { textOf } from '../shell/answer';
-import { action, type ActionOutcome } from '../shell/action';
+import { action, runOnce, type ActionOutcome } from '../shell/action';
 import type { Fields } from '../shell/api';
-import { alert, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { alert, GENERIC_ERROR_TEXT, inform, showConnectivityAlert } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { userId } from '../shell/identity';
 import { purchaseProblem, type PurchaseValues } from './checkout';
@@ -17,15 +17,11 @@ import { purchaseProblem, type PurchaseValues } from './checkout';
 export const TEXT_PURCHASE_DONE = 'Compra realizada con éxito.';
 export const TEXT_PURCHASE_RUNNING = 'Tienes una compra en curso. Por favor espera su resultado.';
 
-let running = false;
+export const PURCHASE = 'purchase';
 
-/** True from the start of a purchase until its outcome is known. */
-export function purchaseRunning(): boolean {
-  return running;
-}
-
-export function setPurchaseRunning(value: boolean): void {
-  running = value;
+/** Runs a purchase unless one is under way; the member is told so when it waits on no request. */
+export function runPurchase(work: () => Promise<void>): Promise<void> {
+  return runOnce(PURCHASE, work, { busy: () => alert(TEXT_PURCHASE_RUNNING) });
 }
 
 /** The values the password step hands to the purchase, as they stand in local storage. */
@@ -59,25 +55,25 @@ export function purchaseFields(values: PurchaseValues): Fields {
  */
 function showPurchaseOutcome(outcome: ActionOutcome): void {
   if (outcome.kind === 'failed') {
-    showConnectivityAlert(outcome.failure, () => goPage('cart'));
+    // a charge with no answer yet may still go through: the plan is where it would show
+    const failure = outcome.failure;
+    showConnectivityAlert(failure, () => goPage(failure.pending ? 'my_plan' : 'cart'));
     return;
   }
   if (outcome.kind === 'done') {
-    alert(textOf(outcome.envelope.data, TEXT_PURCHASE_DONE), () => goPage('my_plan'));
+    inform(textOf(outcome.envelope.data, TEXT_PURCHASE_DONE), () => goPage('my_plan'));
     return;
   }
   const text = textOf(outcome.envelope.data, GENERIC_ERROR_TEXT);
-  if (textOf(outcome.envelope.error) === 'ERROR-CARD') alert(text, () => goPage('wallet'));
-  else alert(text, () => goPage('cart'));
+  if (textOf(outcome.envelope.error) === 'ERROR-CARD') inform(text, () => goPage('wallet'));
+  else inform(text, () => goPage('cart'));
 }
 
 async function purchaseRequest(
   endpoint: 'buyComboApiWeb' | 'buyComboApiWebFpay',
   fields: Fields,
 ): Promise<void> {
-  running = true;
   const outcome = await action(endpoint, fields, { connectivityAlert: false });
-  running = false;
   showPurchaseOutcome(outcome);
 }
 
@@ -91,7 +87,9 @@ export function payByCard(fields: Fields): Promise<void> {
  * the member has chosen on the catalogue since, the plan recorded is the plan paid for.
  */
 export function recordFpayPurchase(fields: Fields, fpayId: string): Promise<void> {
-  return purchaseRequest('buyComboApiWebFpay', [...fields, ['gwid', fpayId]]);
+  return runOnce('buyComboApiWebFpay', () =>
+    purchaseRequest('buyComboApiWebFpay', [...fields, ['gwid', fpayId]]),
+  );
 }
 
 /** Checks the stored values; null (after the alert) when they may not be sent. */

@@ -7,11 +7,13 @@ import { html } from '../shell/html';
 import checkPicture from '../content/check.svg';
 import './successDialog.css';
 
-export function showSuccessDialog(text: string, onAccept: () => void): void {
+/** `then` leads on once the dialog has gone, closed by the member or by the app. */
+export function showSuccessDialog(text: string, then: () => void): void {
   customDialog({
     cssClass: 'success-dialog',
     content: html`<img class="success-check" src="${checkPicture}" alt="" />
       <p class="success-text">${text}</p>`,
-    buttons: [{ text: 'Aceptar', bold: true, onClick: onAccept }],
+    buttons: [{ text: 'Aceptar', bold: true }],
+    then,
   });
 }

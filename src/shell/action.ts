@@ -1,16 +1,21 @@
 /**
- * The tail every member action shares: the call under the preloader, the connectivity alert when
- * it fails, the vibration when it is done. What the screen says and does next is the screen's.
+ * What every member action shares: it runs once at a time, and its call has one tail (the
+ * preloader, the connectivity alert when it fails, the vibration when it is done). What the
+ * screen says and does next is the screen's.
  *
- *   const outcome = await action('registerUser', fields);
- *   if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
- *   if (outcome.kind === 'done') alert(textOf(outcome.envelope.data), () => goPage('init'));
+ *   button.addEventListener('click', () => runOnce('registerUser', async () => {
+ *     if (!(await confirm('¿Registrarse?'))) return;
+ *     const outcome = await action('registerUser', fields);
+ *     if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
+ *     if (outcome.kind === 'done') inform(textOf(outcome.envelope.data), () => goPage('init'));
+ *   }));
  *
  * `actionOf(callQrService(fields), options)` gives the same tail to a call made another way.
  */
 import { platform } from '../platform';
-import { call, type CallResult, type Envelope, type Failure, type Fields } from './api';
-import { showConnectivityAlert } from './dialogs';
+import { call, coverRunningRequests, type CallResult, type Envelope, type Failure, type Fields } from './api';
+import { dialogOnScreen, showConnectivityAlert } from './dialogs';
+import { inSession, sessionMark, type SessionMark } from './identity';
 import type { EndpointName } from './endpoints';
 
 export type ActionOutcome =
@@ -28,7 +33,7 @@ export interface ActionOptions {
   preloader?: boolean;
   /** The standard connectivity alert when no answer came; on unless told. */
   connectivityAlert?: boolean;
-  /** Runs when the member closes that connectivity alert (for example: back to the wallet). */
+  /** The way on once that connectivity alert has gone (for example: back to the wallet). */
   afterFailureAlert?: () => void;
   /** A short vibration when done; on unless told. */
   vibrate?: boolean;
@@ -63,4 +68,42 @@ export function action(
   options: ActionOptions = {},
 ): Promise<ActionOutcome> {
   return actionOf(call(endpoint, fields, { preloader: options.preloader ?? true }), options);
+}
+
+/** The actions under way, each with the session it was started in. */
+const running = new Map<string, SessionMark>();
+
+export interface RunOptions {
+  /**
+   * Said when the action is asked for again while it waits on neither a request nor a dialog (an
+   * Fpay payment under way).
+   */
+  busy?: () => void;
+}
+
+/**
+ * Runs the action `name` unless it is already under way: from the tap (or Enter, or a follow-up)
+ * through its questions and its request to its answer, a second start sends nothing. While its
+ * request runs, the second start puts the preloader back over the screen, as a return to the
+ * foreground may have taken it away. A sign-out frees every action of the session it ends.
+ */
+export async function runOnce(name: string, work: () => unknown, options: RunOptions = {}): Promise<void> {
+  const held = running.get(name);
+  if (held !== undefined && inSession(held)) {
+    if (!coverRunningRequests() && !dialogOnScreen()) options.busy?.();
+    return;
+  }
+  const mark = sessionMark();
+  running.set(name, mark);
+  try {
+    await work();
+  } finally {
+    if (running.get(name) === mark) running.delete(name);
+  }
+}
+
+/** True while the action `name` is under way in this session. */
+export function isRunning(name: string): boolean {
+  const held = running.get(name);
+  return held !== undefined && inSession(held);
 }

@@ -2,11 +2,19 @@
  * The one way the app talks to the club's back end. A call never throws: it resolves to the
  * answer envelope or to a failure, and the screen branches on that.
  */
-import { DEFAULT_TIMEOUT_MS, endpoints, type EndpointName, type RequestKind } from './endpoints';
+import {
+  DEFAULT_TIMEOUT_MS,
+  endpoints,
+  WAIT_LIMIT_MS,
+  type EndpointName,
+  type EndpointSpec,
+  type RequestKind,
+} from './endpoints';
 import { settings } from './settings';
 import { byteBase64 } from './utils';
 import { local } from '../platform/storage';
 import { showPreloader } from './dialogs';
+import { inSession, sessionMark } from './identity';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Fields in the order they travel; the back end relies on that order. */
@@ -33,6 +41,8 @@ export interface Failure {
   ok: false;
   httpStatus: number;
   kind: FailureKind;
+  /** A request that moves money or books gave no answer in time: it may still have gone through. */
+  pending?: true;
 }
 
 export type CallResult = Answer | Failure;
@@ -40,6 +50,11 @@ export type CallResult = Answer | Failure;
 export interface CallOptions {
   /** Show the modal preloader while the request runs (actions and screen loads; never background checks). */
   preloader?: boolean;
+  /**
+   * The choice the request answers (a club's plans, a day's slots): once a newer request of the
+   * same name has gone out, this one's answer is dropped, so only the member's latest choice draws.
+   */
+  latest?: string;
 }
 
 const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
@@ -94,6 +109,11 @@ interface RawRequest {
   fields: Fields;
   antiCache: boolean;
   timeoutMs?: number;
+  /** No client time-out but the outer limit: the answer may still come, and with it the outcome. */
+  waits?: boolean;
+  /** False where the answer concerns no member (service state, version, registration). */
+  member: boolean;
+  latest?: string;
   preloader: boolean;
 }
 
@@ -106,7 +126,52 @@ function buildUrl(req: RawRequest): string {
   return req.url + (req.url.includes('?') ? '&' : '?') + query;
 }
 
+/** Requests under the preloader that have not answered yet. */
+const covered = new Set<Promise<unknown>>();
+
+/**
+ * Puts the preloader back over the screen until the requests under it now have answered (a
+ * return to the foreground may have closed it meanwhile); false when none is running.
+ */
+export function coverRunningRequests(): boolean {
+  if (covered.size === 0) return false;
+  const release = showPreloader();
+  void Promise.allSettled([...covered]).then(release);
+  return true;
+}
+
+/** Answers nobody is waiting for any more: the promise stays unsettled, so nothing follows it. */
+const dropped = (): Promise<never> => new Promise<never>(() => undefined);
+
+const latestTurns = new Map<string, number>();
+let turns = 0;
+
+/** The member changed the choice `latest` names: answers still on their way for it are dropped. */
+export function supersede(latest: string): void {
+  latestTurns.set(latest, (turns += 1));
+}
+
+/**
+ * The request goes out; its answer comes back only to the member and the choice that asked for
+ * it. After a sign-out, another member's sign-in or a newer request for the same choice, the
+ * answer is dropped before anyone draws, stores, navigates or calls on it.
+ */
 async function send(req: RawRequest): Promise<CallResult> {
+  const mark = sessionMark();
+  const turn = (turns += 1);
+  if (req.latest !== undefined) latestTurns.set(req.latest, turn);
+  const exchanged = exchange(req);
+  if (req.preloader) {
+    covered.add(exchanged);
+    void exchanged.finally(() => covered.delete(exchanged));
+  }
+  const result = await exchanged;
+  if (req.member && !inSession(mark)) return dropped();
+  if (req.latest !== undefined && latestTurns.get(req.latest) !== turn) return dropped();
+  return result;
+}
+
+async function exchange(req: RawRequest): Promise<CallResult> {
   const headers: Record<string, string> = {
     Accept: ACCEPT,
     'Content-Type': req.kind === 'form' ? FORM_TYPE : 'application/json',
@@ -116,10 +181,13 @@ async function send(req: RawRequest): Promise<CallResult> {
   const controller = new AbortController();
   let timedOut = false;
   // A back end that takes the connection and never answers must not hold the app for good.
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      controller.abort();
+    },
+    req.waits ? WAIT_LIMIT_MS : (req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+  );
   const release = req.preloader ? showPreloader() : undefined;
   try {
     const response = await fetch(url, {
@@ -147,9 +215,10 @@ async function send(req: RawRequest): Promise<CallResult> {
     envelope.status = normalizeStatus(envelope.status);
     return { ok: true, status: envelope.status, envelope };
   } catch {
-    return timedOut
-      ? { ok: false, httpStatus: 0, kind: 'timeout' }
-      : { ok: false, httpStatus: 0, kind: 'error' };
+    if (!timedOut) return { ok: false, httpStatus: 0, kind: 'error' };
+    return req.waits
+      ? { ok: false, httpStatus: 0, kind: 'timeout', pending: true }
+      : { ok: false, httpStatus: 0, kind: 'timeout' };
   } finally {
     clearTimeout(timer);
     release?.();
@@ -162,13 +231,7 @@ export function call(
   fields: Fields = [],
   options: CallOptions = {},
 ): Promise<CallResult> {
-  const spec: {
-    method: 'GET' | 'POST';
-    kind: RequestKind;
-    auth: string;
-    timeoutMs?: number;
-    antiCache?: false;
-  } = endpoints[endpoint];
+  const spec: EndpointSpec = endpoints[endpoint];
   return send({
     url: settings.apiBaseUrl + endpoint,
     method: spec.method,
@@ -177,6 +240,9 @@ export function call(
     fields,
     antiCache: spec.antiCache !== false,
     timeoutMs: spec.timeoutMs,
+    waits: spec.waits,
+    member: spec.member !== false,
+    latest: options.latest,
     preloader: options.preloader ?? false,
   });
 }
@@ -190,6 +256,8 @@ export function callSignIn(userId: string, password: string, fields: Fields): Pr
     authorization: signInAuthorization(userId, password),
     fields,
     antiCache: false,
+    // the answer is what starts a member's session: nobody's before it
+    member: false,
     preloader: true,
   });
 }
@@ -203,6 +271,8 @@ export function callQrService(fields: Fields): Promise<CallResult> {
     authorization: null,
     fields,
     antiCache: false,
+    waits: true,
+    member: true,
     preloader: true,
   });
 }

@@ -15,15 +15,31 @@ export interface EndpointSpec {
   readonly timeoutMs?: number;
   /** False on the few GETs that must not carry the `_` field. */
   readonly antiCache?: false;
+  /**
+   * True where the request moves money or books: it waits for its answer however long that takes,
+   * because a charge given up by the app may still go through at the back end.
+   */
+  readonly waits?: true;
+  /**
+   * False for the few requests that concern the app and not a member (service state, version,
+   * registration): their answers stand whoever is signed in by then.
+   */
+  readonly member?: false;
 }
 
 /** How long a call without a time-out of its own waits for its answer before it fails as "timeout". */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/**
+ * The outer limit of a request that moves money or books: only a connection that never answers
+ * reaches it, and the member is then told that the outcome is not known yet.
+ */
+export const WAIT_LIMIT_MS = 120_000;
+
 export const endpoints = {
-  buyComboApiWeb: { method: 'POST', kind: 'form', auth: 'session' },
-  buyComboApiWebFpay: { method: 'POST', kind: 'form', auth: 'session' },
-  cancelReserveRestrict: { method: 'POST', kind: 'form', auth: 'session' },
+  buyComboApiWeb: { method: 'POST', kind: 'form', auth: 'session', waits: true },
+  buyComboApiWebFpay: { method: 'POST', kind: 'form', auth: 'session', waits: true },
+  cancelReserveRestrict: { method: 'POST', kind: 'form', auth: 'session', waits: true },
   canEnterToGym: { method: 'GET', kind: 'query', auth: 'session' },
   canEnterToGymReserve: { method: 'GET', kind: 'query', auth: 'session' },
   canRefer: { method: 'GET', kind: 'query', auth: 'session' },
@@ -38,11 +54,11 @@ export const endpoints = {
   checkRequestBurn: { method: 'GET', kind: 'query', auth: 'service', timeoutMs: 5000 },
   checkSign: { method: 'GET', kind: 'query', auth: 'service' },
   checkStatusNot: { method: 'GET', kind: 'query', auth: 'session', timeoutMs: 5000 },
-  confirmOmnira: { method: 'POST', kind: 'json', auth: 'session' },
+  confirmOmnira: { method: 'POST', kind: 'json', auth: 'session', waits: true },
   consultReserve: { method: 'GET', kind: 'query', auth: 'session' },
   contractPatAndPac: { method: 'GET', kind: 'query', auth: 'session', timeoutMs: 5000 },
-  deleteClassGroup: { method: 'POST', kind: 'form', auth: 'session' },
-  deleteEvaluation: { method: 'POST', kind: 'form', auth: 'session' },
+  deleteClassGroup: { method: 'POST', kind: 'form', auth: 'session', waits: true },
+  deleteEvaluation: { method: 'POST', kind: 'form', auth: 'session', waits: true },
   deleteMassiveNotification: { method: 'POST', kind: 'form', auth: 'session' },
   editContact: { method: 'POST', kind: 'json', auth: 'session' },
   expiredFpayId: { method: 'POST', kind: 'form', auth: 'session' },
@@ -69,36 +85,36 @@ export const endpoints = {
   getNameClassGroupByClub: { method: 'GET', kind: 'query', auth: 'session' },
   getNotification: { method: 'GET', kind: 'query', auth: 'session' },
   getRoutine: { method: 'GET', kind: 'query', auth: 'session' },
-  getRRSS: { method: 'GET', kind: 'query', auth: 'service' },
+  getRRSS: { method: 'GET', kind: 'query', auth: 'service', member: false },
   getSeats: { method: 'GET', kind: 'query', auth: 'session' },
   getTypeEvals: { method: 'GET', kind: 'query', auth: 'service' },
-  getVersion: { method: 'GET', kind: 'query', auth: 'service' },
+  getVersion: { method: 'GET', kind: 'query', auth: 'service', member: false },
   historyRoutine: { method: 'GET', kind: 'query', auth: 'session' },
   initOneClick: { method: 'GET', kind: 'query', auth: 'session', timeoutMs: 5000, antiCache: false },
-  linkPagoFpay: { method: 'POST', kind: 'form', auth: 'session' },
+  linkPagoFpay: { method: 'POST', kind: 'form', auth: 'session', waits: true },
   logout: { method: 'POST', kind: 'json', auth: 'session' },
-  makeReserve: { method: 'POST', kind: 'form', auth: 'session' },
+  makeReserve: { method: 'POST', kind: 'form', auth: 'session', waits: true },
   markCondUse: { method: 'POST', kind: 'form', auth: 'session' },
   markReadMassiveNotification: { method: 'POST', kind: 'form', auth: 'session' },
-  newEvaluation: { method: 'POST', kind: 'form', auth: 'session' },
-  payPendingMassive: { method: 'POST', kind: 'form', auth: 'session' },
+  newEvaluation: { method: 'POST', kind: 'form', auth: 'session', waits: true },
+  payPendingMassive: { method: 'POST', kind: 'form', auth: 'session', waits: true },
   pushNotifications: { method: 'POST', kind: 'json', auth: 'session' },
-  readQR: { method: 'POST', kind: 'json', auth: 'session' },
+  readQR: { method: 'POST', kind: 'json', auth: 'session', waits: true },
   recordContractRP: { method: 'GET', kind: 'query', auth: 'session', timeoutMs: 5000 },
-  recoveryPassword: { method: 'POST', kind: 'json', auth: 'service' },
-  registerUser: { method: 'POST', kind: 'json', auth: 'service' },
-  removeCard: { method: 'POST', kind: 'form', auth: 'session' },
-  reserveClass: { method: 'POST', kind: 'form', auth: 'session' },
-  sendBurnPT: { method: 'POST', kind: 'json', auth: 'session' },
-  sendBurnStudent: { method: 'POST', kind: 'json', auth: 'session' },
+  recoveryPassword: { method: 'POST', kind: 'json', auth: 'service', member: false },
+  registerUser: { method: 'POST', kind: 'json', auth: 'service', member: false },
+  removeCard: { method: 'POST', kind: 'form', auth: 'session', waits: true },
+  reserveClass: { method: 'POST', kind: 'form', auth: 'session', waits: true },
+  sendBurnPT: { method: 'POST', kind: 'json', auth: 'session', waits: true },
+  sendBurnStudent: { method: 'POST', kind: 'json', auth: 'session', waits: true },
   sendContact: { method: 'POST', kind: 'form', auth: 'session' },
   sendFormCovid: { method: 'POST', kind: 'form', auth: 'session' },
-  sendInvRef: { method: 'POST', kind: 'json', auth: 'session' },
-  serviceDown: { method: 'GET', kind: 'query', auth: 'service' },
-  setCard: { method: 'POST', kind: 'form', auth: 'session' },
-  takeCodeReward: { method: 'GET', kind: 'query', auth: 'session' },
+  sendInvRef: { method: 'POST', kind: 'json', auth: 'session', waits: true },
+  serviceDown: { method: 'GET', kind: 'query', auth: 'service', member: false },
+  setCard: { method: 'POST', kind: 'form', auth: 'session', waits: true },
+  takeCodeReward: { method: 'GET', kind: 'query', auth: 'session', waits: true },
   takeQrPT: { method: 'GET', kind: 'query', auth: 'session' },
-  takeQrReward: { method: 'GET', kind: 'query', auth: 'session' },
+  takeQrReward: { method: 'GET', kind: 'query', auth: 'session', waits: true },
   updateDateApp: { method: 'GET', kind: 'query', auth: 'session' },
   userInfo: { method: 'GET', kind: 'query', auth: 'session', antiCache: false },
   validateUUID: { method: 'GET', kind: 'query', auth: 'session' },

@@ -34,3 +34,35 @@ export function deviceId(): string {
   local.set('UUID_TMP', created);
   return created;
 }
+
+/**
+ * The member's sessions, told apart by a number that changes whenever one ends. A request, a
+ * dialog or an action takes the number current when it starts; whatever it does later is done
+ * only while that number still holds, so nothing of one member lands on the next. What was started
+ * with nobody signed in (the service check, a refused sign-in's alert) is nobody's and holds
+ * across the sign-in that follows.
+ */
+let generation = 0;
+const endListeners = new Set<() => void>();
+
+export type SessionMark = number;
+
+export function sessionMark(): SessionMark {
+  return generation;
+}
+
+export function inSession(mark: SessionMark): boolean {
+  return mark === generation;
+}
+
+/** The member has signed out (or been signed out): waits and dialogs of that session end. */
+export function sessionEnded(): void {
+  generation += 1;
+  for (const listener of [...endListeners]) listener();
+}
+
+/** Runs at every end of a session, until the returned function is called. */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}

@@ -35,6 +35,8 @@ export interface InputDialogOptions<T> {
   blink?: string;
   /** The field that has the focus on opening, after a blink and after a tap on the text. */
   focus?: string;
+  /** Anything more the dialog's content needs once it is built (a link's handler). */
+  setUp?: (el: HTMLElement) => void;
 }
 
 /** The value of a text field, or null while it holds only blanks. */
@@ -82,5 +84,29 @@ export function inputDialog<T>(options: InputDialogOptions<T>): Dialog.Dialog {
     event.preventDefault();
     accept.onClick?.();
   });
+  options.setUp?.(dialog.el);
   return dialog;
+}
+
+/**
+ * The same dialog as a question: what was entered once accepted, null when cancelled or closed
+ * unanswered by the app. An action that waits on it holds its place until then.
+ */
+export function askInput<T>(
+  options: Omit<InputDialogOptions<T>, 'onAccept' | 'closeOnAccept'>,
+): Promise<T | null> {
+  return new Promise((resolve) => {
+    let entered: T | null = null;
+    const dialog = inputDialog({
+      ...options,
+      // taken as it is read: the dialog may be gone before its accept handler runs
+      read: (el) => {
+        const value = options.read(el);
+        if (value !== null) entered = value;
+        return value;
+      },
+      onAccept: (value) => resolve(value),
+    });
+    dialog.once('closed', () => resolve(entered));
+  });
 }

@@ -13,7 +13,7 @@
  *               fields: (b) => [['enrollid', b.id]] },
  *   });
  */
-import { action } from './action';
+import { action, runOnce } from './action';
 import { call, type Envelope, type Fields } from './api';
 import { textOf } from './answer';
 import { failureLines, hideBlock, setShown, showBlock, type BlockLine } from './block';
@@ -62,6 +62,7 @@ function tappedItem<T>(event: Event, selector: string, items: readonly T[]): [T,
 }
 
 async function cancelItem<T>(ctx: ScreenContext, cancel: ListCancel<T>, item: T): Promise<void> {
+  if (!(await confirm(cancel.question(item)))) return;
   const outcome = await action(cancel.endpoint, cancel.fields(item));
   if (outcome.kind === 'done') {
     cancel.done?.(item);
@@ -113,7 +114,7 @@ export async function showList<T>(ctx: ScreenContext, screen: ListScreen<T>): Pr
     }
     if (cancel) {
       const tapped = tappedItem(event, cancel.selector, items);
-      if (tapped) confirm(cancel.question(tapped[0]), () => void cancelItem(ctx, cancel, tapped[0]));
+      if (tapped) void runOnce(cancel.endpoint, () => cancelItem(ctx, cancel, tapped[0]));
     }
   });
   return items;

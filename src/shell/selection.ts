@@ -37,3 +37,8 @@ export function saveSelection(ids: readonly string[]): boolean {
 export function savedSelection(): string | null {
   return local.get(SELECTION_KEY);
 }
+
+/** Drops the stored record once what it named has been acted on. */
+export function forgetSelection(): void {
+  local.remove(SELECTION_KEY);
+}

@@ -3,6 +3,7 @@
  * calendario", the booking as a calendar file. A booking whose day or hour cannot be read gets
  * neither: a reminder at a guessed time is worse than none.
  */
+import { runOnce } from '../shell/action';
 import { f7 } from '../shell/app';
 import { alert, confirm, toast } from '../shell/dialogs';
 import { html, type SafeHtml } from '../shell/html';
@@ -113,28 +114,26 @@ function show(button: HTMLElement | null, on: boolean): void {
   if (note) note.textContent = noteText(on);
 }
 
-/** One question to the device at a time: a second tap while the permission is asked does nothing. */
-let asking = false;
-
-/** `button` is the card's control; without one (the offer after a booking) the outcome is told in a toast. */
-export async function toggleReminder(booking: RemindableBooking, button: HTMLElement | null): Promise<void> {
-  if (asking) return;
-  if (isReminded(booking)) {
-    // the offer after a booking only ever turns a reminder on
-    if (!button) return;
-    stopReminding(booking);
-    show(button, false);
-    return;
-  }
-  asking = true;
-  try {
+/**
+ * `button` is the card's control; without one (the offer after a booking) the outcome is told in a
+ * toast. One question to the device at a time: a second tap while the permission is asked does
+ * nothing.
+ */
+export function toggleReminder(booking: RemindableBooking, button: HTMLElement | null): Promise<void> {
+  return runOnce('reminder', async () => {
+    if (isReminded(booking)) {
+      // the offer after a booking only ever turns a reminder on
+      if (!button) return;
+      stopReminding(booking);
+      show(button, false);
+      return;
+    }
     const outcome = await remind(booking);
     if (outcome === 'on') show(button, true);
     else if (outcome === 'tooLate') alert(REMINDER_TEXTS.tooLate);
-    else if (outcome !== 'gone') confirm(offerText(outcome === 'refused'), () => void addToCalendar(booking));
-  } finally {
-    asking = false;
-  }
+    else if (outcome !== 'gone' && (await confirm(offerText(outcome === 'refused'))))
+      await addToCalendar(booking);
+  });
 }
 
 /** A tap on either control of a card; for `showList`'s `onCard`. */

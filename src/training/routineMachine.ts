@@ -5,7 +5,7 @@ import { call } from '../shell/api';
 import { contentUrl } from '../shell/assets';
 import { setShown } from '../shell/block';
 import { useCarousel } from '../shell/carousel';
-import { alert, CONNECTIVITY_TEXT, showConnectivityAlert } from '../shell/dialogs';
+import { alert, CONNECTIVITY_TEXT, inform, showConnectivityAlert } from '../shell/dialogs';
 import { html, setHtml } from '../shell/html';
 import { goPage } from '../shell/navigation';
 import type { ScreenContext } from '../shell/screen';
@@ -56,7 +56,7 @@ export async function showMachine(
   const routineId = local.get(ROUTINE_KEYS.routineid) ?? '';
   // no machine handed over (the screen opened on its own): there is nothing to ask for
   if (routineId === '') {
-    alert(CONNECTIVITY_TEXT, back);
+    inform(CONNECTIVITY_TEXT, back);
     return;
   }
   // the carousel's script comes while the back end answers
@@ -67,7 +67,7 @@ export async function showMachine(
     return;
   }
   if (result.status !== 200) {
-    alert(CONNECTIVITY_TEXT, back);
+    inform(CONNECTIVITY_TEXT, back);
     return;
   }
   if (!ctx.isShown()) return;

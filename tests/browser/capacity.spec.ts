@@ -178,7 +178,8 @@ test.describe('access booking', () => {
       await expect(screen(page, 'counter')).toBeVisible();
       expect(await storage(page, 'id_reserve')).toBe('41');
       await acceptDialog(page, 'Su reserva ha expirado');
-      expect(await storage(page, 'id_reserve')).toBe('0');
+      // forgotten as the alert leaves the screen, however it leaves
+      await expect.poll(() => storage(page, 'id_reserve')).toBe('0');
       await expect(screen(page, 'counter')).toBeVisible();
     });
 

@@ -4,6 +4,7 @@ import {
   everythingStored,
   opened,
   recordExternalOpens,
+  resume,
   storage,
   vibrations,
   watchDevice,
@@ -177,6 +178,31 @@ test.describe('one sign-in at a time', () => {
       form.requestSubmit();
     });
     await expect(screen(page, 'home')).toBeVisible();
+    expect(stub.requests(SIGN_IN)).toHaveLength(1);
+  });
+
+  test('a tap after the app closed the preloader says the sign-in is still running and sends nothing', async ({
+    page,
+    stub,
+  }) => {
+    let answer: (reply: Record<string, unknown>) => void = () => undefined;
+    stub.on(SIGN_IN, () => new Promise((resolve) => (answer = resolve)));
+    await openApp(page);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('textbox', { name: 'RUT' }).fill('12345678-5');
+    await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('clave');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(() => stub.requests(SIGN_IN).length).toBe(1);
+    const preloader = page.locator('.dialog-preloader.modal-in');
+    await expect(preloader).toBeVisible();
+    await resume(page);
+    await expect(preloader).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(preloader).toBeVisible();
+    expect(stub.requests(SIGN_IN)).toHaveLength(1);
+    answer(memberAnswer);
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect(preloader).toHaveCount(0);
     expect(stub.requests(SIGN_IN)).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, callQrService, callSignIn, fieldText, formEncode } from '../../src/shell/api';
 import { showPreloader } from '../../src/shell/dialogs';
+import { WAIT_LIMIT_MS } from '../../src/shell/endpoints';
 
 const order: string[] = [];
 vi.mock('../../src/shell/dialogs', () => ({
@@ -175,7 +176,6 @@ describe('answers and failures', () => {
     ['an action', () => call('changePassword', [['userid', '1']], { preloader: true }), 30_000],
     ['a background check', () => call('serviceDown'), 30_000],
     ['the sign-in', () => callSignIn('1', 'x', []), 30_000],
-    ['the turnstile service', () => callQrService([]), 30_000],
   ])('gives up on %s that never answers after %s ms, as status 0 "timeout"', async (_label, start, ms) => {
     vi.useFakeTimers();
     reply = () => new Promise(() => undefined);
@@ -188,4 +188,25 @@ describe('answers and failures', () => {
     expect(await pending).toEqual({ ok: false, httpStatus: 0, kind: 'timeout' });
     if (order.includes('preloader open')) expect(order.at(-1)).toBe('preloader closed');
   });
+
+  // a charge or booking given up too soon may still go through: the member must not be invited to repeat it
+  it.each([
+    ['a purchase', () => call('buyComboApiWeb', [['userid', '1']], { preloader: true })],
+    ['an instalment payment', () => call('payPendingMassive', [['obj', 'x']], { preloader: true })],
+    ['a coupon activation', () => call('confirmOmnira', [['userid', '1']], { preloader: true })],
+    ['the turnstile service', () => callQrService([])],
+  ])(
+    'waits for %s past every other time-out, then reports its outcome as not known',
+    async (_label, start) => {
+      vi.useFakeTimers();
+      reply = () => new Promise(() => undefined);
+      const pending = start();
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual({ ok: false, httpStatus: 0, kind: 'timeout', pending: true });
+    },
+  );
 });

@@ -12,6 +12,7 @@ function loadWorker() {
       '/index.html': Buffer.from('<!doctype html>'),
       '/assets/start-Ab12Cd34.js': Buffer.from('start()'),
       '/icons/icon-192.png': Buffer.from('png'),
+      '/closed.html': Buffer.from('<!doctype html>'),
     },
     {
       base: '/',
@@ -72,6 +73,9 @@ describe('what the worker answers', () => {
       'cors',
       false,
     ],
+    ['the page the app leaves for when it closes', '/closed.html', 'GET', 'navigate', true],
+    ['a page of the build with a query', '/closed.html?x=1', 'GET', 'navigate', false],
+    ['a picture opened as a page', '/icons/icon-192.png', 'GET', 'navigate', false],
     ['a page of the demo back end', '/__demo/', 'GET', 'navigate', false],
     ['a page that is not the app', '/webpay/return', 'GET', 'navigate', false],
     ['another site', 'https://cdn.example.com/assets/x.js', 'GET', 'cors', false],

@@ -109,6 +109,11 @@ describe('the phone projects carry what the plugins in package.json need', () =>
       'bundle id',
     ],
     [
+      'calendar files the share sheet cannot reach',
+      (p) => ({ filePaths: p.filePaths.replace(/<cache-path[^>]*\/>/, '') }),
+      'cache-path is missing',
+    ],
+    [
       'a Capacitor plugin added without a sync',
       withDependency('@capacitor/geolocation', { capacitor: { android: {}, ios: {} } }),
       '@capacitor/geolocation is not in android/capacitor.settings.gradle',

@@ -52,6 +52,8 @@ export interface PhoneProjects {
   packageJson: { version: string; dependencies: Record<string, string> };
   appId: string;
   androidManifest: string;
+  /** android/app/src/main/res/xml/file_paths.xml: the folders the app may hand to other apps */
+  filePaths: string;
   /** android/app/build.gradle */
   appGradle: string;
   /** android/capacitor.settings.gradle and android/app/capacitor.build.gradle, made by the sync */
@@ -81,6 +83,7 @@ export function readPhoneProjects(root: string, appId: string): PhoneProjects {
     packageJson,
     appId,
     androidManifest: text('android/app/src/main/AndroidManifest.xml'),
+    filePaths: text('android/app/src/main/res/xml/file_paths.xml'),
     appGradle: text('android/app/build.gradle'),
     settingsGradle: text('android/capacitor.settings.gradle'),
     pluginsGradle: text('android/app/capacitor.build.gradle'),
@@ -154,6 +157,13 @@ export const PLUGIN_NEEDS: Record<string, Array<(p: PhoneProjects) => string[]>>
     needsPermission('POST_NOTIFICATIONS', 'Android 13 shows no reminder without it'),
   ],
   'cordova-plugin-inappbrowser': [needsPermission('INTERNET', 'the in-app browser loads the payment pages')],
+  '@capacitor/share': [
+    (p) =>
+      /<provider\b[^>]*android:authorities="\$\{applicationId\}\.fileprovider"/.test(p.androidManifest) &&
+      /<cache-path\b/.test(p.filePaths)
+        ? []
+        : ["Android cannot share a file of the app's cache: the FileProvider or its cache-path is missing"],
+  ],
   '@aparajita/capacitor-secure-storage': [
     (p) =>
       /<application\b[^>]*android:allowBackup="false"/.test(p.androidManifest)

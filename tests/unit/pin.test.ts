@@ -17,20 +17,21 @@ vi.mock('../../src/shell/api', () => ({
     calls.sent.push([endpoint, fields]);
     return Promise.resolve(calls.answer);
   },
+  coverRunningRequests: () => false,
 }));
 vi.mock('../../src/shell/dialogs', () => ({ alert: calls.alert, showConnectivityAlert: calls.connectivity }));
 vi.mock('../../src/shell/navigation', () => ({ goPage: calls.goPage }));
-vi.mock('../../src/shell/identity', () => ({ userId: () => '123456785' }));
+vi.mock('../../src/shell/identity', () => ({
+  userId: () => '123456785',
+  sessionMark: () => 0,
+  inSession: () => true,
+}));
 vi.mock('../../src/shell/inputDialog', () => ({
-  inputDialog: (options: NonNullable<typeof calls.dialog>) => {
-    calls.dialog = options;
-    return {
-      el: { querySelector: () => null },
-      once: (_event: string, listener: () => void) => {
-        calls.closed = listener;
-      },
-    };
-  },
+  askInput: (options: { read(el: HTMLElement): string | null }) =>
+    new Promise<string | null>((resolve) => {
+      calls.dialog = { read: options.read, onAccept: resolve };
+      calls.closed = () => resolve(null);
+    }),
 }));
 vi.mock('../../src/payments/pin.css', () => ({}));
 
@@ -41,10 +42,7 @@ async function enter(password: string): Promise<void> {
   const field = { value: password };
   const el = { querySelector: () => field } as unknown as HTMLElement;
   const value = calls.dialog!.read(el);
-  if (value !== null) {
-    calls.closed?.();
-    calls.dialog!.onAccept(value);
-  }
+  if (value !== null) calls.dialog!.onAccept(value);
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -61,7 +59,7 @@ describe('password step', () => {
     const buy = vi.fn();
     registerFollowUp('buyCombo', buy);
     calls.answer = { ok: true, status: 200, envelope: { status: 200, data: '' } };
-    askPin('buyCombo');
+    void askPin('buyCombo');
     await enter(' mi clave ');
     expect(calls.sent).toEqual([
       [
@@ -77,17 +75,17 @@ describe('password step', () => {
   });
 
   it('sends nothing for an empty field and opens no second dialog while one is up', async () => {
-    askPin('buyCombo');
+    void askPin('buyCombo');
     const first = calls.dialog;
     await enter('');
     expect(calls.sent).toEqual([]);
-    askPin('buyCombo');
+    void askPin('buyCombo');
     expect(calls.dialog).toBe(first);
   });
 
   it('leads a follow-up nobody registered to the wallet', async () => {
     calls.answer = { ok: true, status: 200, envelope: { status: 200, data: '' } };
-    askPin('algo que nadie conoce');
+    void askPin('algo que nadie conoce');
     await enter('demo1234');
     expect(calls.goPage).toHaveBeenCalledWith('wallet');
   });
@@ -96,7 +94,7 @@ describe('password step', () => {
     const pay = vi.fn();
     registerFollowUp('payment', pay);
     calls.answer = { ok: true, status: 401, envelope: { status: 401, data: 'no' } };
-    askPin('payment');
+    void askPin('payment');
     await enter('mala');
     expect(calls.alert).toHaveBeenCalledWith(WRONG_PIN_TEXT);
     expect(pay).not.toHaveBeenCalled();
@@ -107,7 +105,7 @@ describe('password step', () => {
     const pay = vi.fn();
     registerFollowUp('payment', pay);
     calls.answer = { ok: false, httpStatus: 0, kind: 'timeout' };
-    askPin('payment');
+    void askPin('payment');
     await enter('demo1234');
     expect(pay).not.toHaveBeenCalled();
     const [failure, onClose] = calls.connectivity.mock.calls[0] as [unknown, () => void];

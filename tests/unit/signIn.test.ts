@@ -20,7 +20,8 @@ vi.mock('../../src/shell/api', () => ({
   call: vi.fn(() => new Promise(() => undefined)),
 }));
 vi.mock('../../src/shell/dialogs', () => ({
-  alert: vi.fn((text: string, onClose?: () => void) => alerts.push({ text, onClose })),
+  alert: vi.fn((text: string) => alerts.push({ text })),
+  inform: vi.fn((text: string, onClose: () => void) => alerts.push({ text, onClose })),
   showConnectivityAlert: vi.fn(),
   showPreloader: vi.fn(() => () => undefined),
 }));

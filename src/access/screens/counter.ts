@@ -4,7 +4,7 @@
  * the app was closed; the tick lives only as long as the screen.
  */
 import { local } from '../../platform/storage';
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { answerText, countOf, recordOf } from '../../shell/answer';
 import { call } from '../../shell/api';
 import { alert, confirm, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
@@ -80,6 +80,7 @@ async function consultReserve(ctx: ScreenContext, countdown: Countdown): Promise
 }
 
 async function sendCancellation(): Promise<void> {
+  if (!(await confirm(CANCEL_CONFIRM_TEXT))) return;
   const outcome = await action('cancelReserveRestrict', [['id_reserve', local.get('id_reserve') ?? '0']]);
   if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT);
   if (outcome.kind !== 'done') return;
@@ -89,7 +90,7 @@ async function sendCancellation(): Promise<void> {
 
 /** The cancel button: gives the place back once the member confirms. */
 export function cancelReserveRestrict(): void {
-  confirm(CANCEL_CONFIRM_TEXT, () => void sendCancellation());
+  void runOnce('cancelReserveRestrict', sendCancellation);
 }
 
 export default defineScreen({

@@ -2,9 +2,9 @@
  * The day's COVID-19 entry questionnaire, asked for by the turnstile service and by the access
  * booking. Opening it calls nothing; the back end judges the answers.
  */
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { textOf } from '../../shell/answer';
-import { GENERIC_ERROR_TEXT, alert } from '../../shell/dialogs';
+import { GENERIC_ERROR_TEXT, alert, inform } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
 import { userId } from '../../shell/identity';
@@ -20,7 +20,11 @@ export function symptomCodes(form: HTMLFormElement): string {
     .join('');
 }
 
-export async function sendFormCovid(form: HTMLFormElement): Promise<void> {
+export function sendFormCovid(form: HTMLFormElement): Promise<void> {
+  return runOnce('sendFormCovid', () => send(form));
+}
+
+async function send(form: HTMLFormElement): Promise<void> {
   const p1 = symptomCodes(form);
   const p2 = form.querySelector<HTMLInputElement>('input[name="p2"]:checked')?.value ?? '';
   if (p1 === '' || p2 === '') {
@@ -32,7 +36,7 @@ export async function sendFormCovid(form: HTMLFormElement): Promise<void> {
     ['p1', p1],
     ['p2', p2],
   ]);
-  if (outcome.kind === 'done') alert(textOf(outcome.envelope.data), () => goPage('home'));
+  if (outcome.kind === 'done') inform(textOf(outcome.envelope.data), () => goPage('home'));
   if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
 }
 

@@ -3,7 +3,7 @@
  * one of them per opening (a message left by sign-in, the conditions of use, a trainer's remote
  * burn request, the update offer).
  */
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { answerText, fieldsOf, textOf } from '../../shell/answer';
 import { call, type Failure } from '../../shell/api';
 import { checkVersion, serviceDown, validateUUID } from '../../account/checks';
@@ -147,7 +147,6 @@ function connectivityToast(failure: Failure): void {
 
 function showConditions(answer: ConditionsOfUse): void {
   const link = safeHttpUrl(answer.link);
-  let sending = false;
   const dialog = inputDialog({
     cssClass: 'cond-dialog',
     content: html`<div class="cond-use">
@@ -166,20 +165,18 @@ function showConditions(answer: ConditionsOfUse): void {
     cancelText: null,
     closeOnAccept: false,
     read: (el) => (el.querySelector<HTMLInputElement>('#cond_check')?.checked === true ? true : null),
-    onAccept: (_ticked, open) => {
-      if (sending) return;
-      sending = true;
-      void action('markCondUse', [['userid', userId()]], { preloader: false, connectivityAlert: false }).then(
-        (outcome) => {
-          sending = false;
-          if (outcome.kind === 'failed') connectivityToast(outcome.failure);
-          if (outcome.kind === 'refused') toast(GENERIC_ERROR_TEXT, TOAST_MS);
-          if (outcome.kind !== 'done') return;
-          open.close();
-          goPage('home');
-        },
-      );
-    },
+    onAccept: (_ticked, open) =>
+      void runOnce('markCondUse', async () => {
+        const outcome = await action('markCondUse', [['userid', userId()]], {
+          preloader: false,
+          connectivityAlert: false,
+        });
+        if (outcome.kind === 'failed') connectivityToast(outcome.failure);
+        if (outcome.kind === 'refused') toast(GENERIC_ERROR_TEXT, TOAST_MS);
+        if (outcome.kind !== 'done') return;
+        open.close();
+        goPage('home');
+      }),
   });
   dialog.el.querySelector('#cond_link')?.addEventListener('click', (event) => {
     event.preventDefault();

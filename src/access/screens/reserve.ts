@@ -4,10 +4,10 @@
  */
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { fieldsOf, flag, recordOf, textOf } from '../../shell/answer';
 import { call } from '../../shell/api';
-import { alert } from '../../shell/dialogs';
+import { alert, inform } from '../../shell/dialogs';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { choicePicker, type Choice } from '../../shell/pickers';
@@ -93,7 +93,11 @@ function isZero(figure: string): boolean {
 }
 
 /** The go-now button: books a place at the club whose figure is shown. */
-export async function makeReserve(view: ReserveView, button: HTMLElement): Promise<void> {
+export function makeReserve(view: ReserveView, button: HTMLElement): Promise<void> {
+  return runOnce('makeReserve', () => book(view, button));
+}
+
+async function book(view: ReserveView, button: HTMLElement): Promise<void> {
   // Gone at once, so a second tap cannot book twice; it comes back with the next opening.
   hiddenButton(button);
   if (view.clubId === '' || view.available === '') {
@@ -113,13 +117,13 @@ export async function makeReserve(view: ReserveView, button: HTMLElement): Promi
     ],
     { preloader: false, connectivityAlert: false },
   );
-  if (outcome.kind === 'refused') alert(TEXT.refused, () => goPage('reserve'));
+  if (outcome.kind === 'refused') inform(TEXT.refused, () => goPage('reserve'));
   if (outcome.kind !== 'done') return;
   const booking = fieldsOf<NewBooking>(outcome.envelope.data);
   local.set('id_reserve', textOf(booking.id_reserve, '0'));
   const booked = TEXT.booked + textOf(booking.name);
-  if (flag(booking.formCovid)) alert(booked + TEXT.bookedCovid, () => goPage('formCovid'));
-  else alert(booked, () => goPage('counter'));
+  if (flag(booking.formCovid)) inform(booked + TEXT.bookedCovid, () => goPage('formCovid'));
+  else inform(booked, () => goPage('counter'));
 }
 
 function fadeIn(el: HTMLElement): void {
@@ -197,10 +201,11 @@ async function checkBooking(view: ReserveView): Promise<void> {
   // Both alerts may come up one after the other; the dialog queue shows them in turn. They hold
   // the back end's decision, so they come up even if the member has moved on meanwhile.
   if (flag(check.reserve)) {
-    if (flag(check.formCovid)) alert(TEXT.covidMissing, () => goPage('formCovid'));
-    else alert(TEXT.activeBooking, () => goPage('counter'));
+    if (flag(check.formCovid)) inform(TEXT.covidMissing, () => goPage('formCovid'));
+    else inform(TEXT.activeBooking, () => goPage('counter'));
   }
-  if (flag(check.expired)) alert(TEXT.expired, () => local.set('id_reserve', 0));
+  // the counter the first alert may lead to still reads the booking: it goes when this one does
+  if (flag(check.expired)) inform(TEXT.expired, () => local.set('id_reserve', 0));
   await buildClubField(view, check);
 }
 

@@ -2,13 +2,13 @@
  * The member's profile: personal data as the club keeps it, the contact update, the way to the
  * password change and the removal of the app account.
  */
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { fieldsOf, textOf as text } from '../../shell/answer';
 import { call } from '../../shell/api';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
 import { alert, confirm, GENERIC_ERROR_TEXT, inform, toast } from '../../shell/dialogs';
 import { html } from '../../shell/html';
-import { inputDialog } from '../../shell/inputDialog';
+import { askInput } from '../../shell/inputDialog';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { local } from '../../platform/storage';
@@ -93,17 +93,14 @@ async function sendContact(ctx: ScreenContext, remembered: Remembered): Promise<
     alert(PROFILE_TEXTS.badEmail);
     return;
   }
-  confirm(PROFILE_TEXTS.confirmContact, () => {
-    void (async () => {
-      const outcome = await action('editContact', [
-        ['userid', userId()],
-        ['new_email', email],
-        ['new_cellphone', phone],
-      ]);
-      if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT);
-      if (outcome.kind === 'done') alert(PROFILE_TEXTS.contactDone, () => goPage('profile'));
-    })();
-  });
+  if (!(await confirm(PROFILE_TEXTS.confirmContact))) return;
+  const outcome = await action('editContact', [
+    ['userid', userId()],
+    ['new_email', email],
+    ['new_cellphone', phone],
+  ]);
+  if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT);
+  if (outcome.kind === 'done') inform(PROFILE_TEXTS.contactDone, () => goPage('profile'));
 }
 
 async function removeAccount(password: string): Promise<void> {
@@ -117,7 +114,7 @@ async function removeAccount(password: string): Promise<void> {
     { connectivityAlert: false, vibrate: false },
   );
   if (outcome.kind === 'failed') {
-    alert(PROFILE_TEXTS.removalFailed, undefined, '');
+    alert(PROFILE_TEXTS.removalFailed, '');
     return;
   }
   const answer = text(outcome.envelope.data);
@@ -147,7 +144,14 @@ function wireReminderSetting(ctx: ScreenContext): void {
 
 /** Asks for the password before anything is sent; an empty one only makes the field blink. */
 export function deleteUser(): void {
-  inputDialog({
+  void runOnce('checkDeleteAccount', async () => {
+    const typed = await askRemovalPassword();
+    if (typed !== null) await removeAccount(typed);
+  });
+}
+
+function askRemovalPassword(): Promise<string | null> {
+  return askInput({
     text: PROFILE_TEXTS.removalPrompt,
     content: html`<div class="profile-delete-field">
       <label class="visually-hidden" for="delete_pass">Contraseña</label>
@@ -157,7 +161,6 @@ export function deleteUser(): void {
     read: (el) => el.querySelector<HTMLInputElement>('#delete_pass')?.value || null,
     blink: '.profile-delete-field',
     focus: '#delete_pass',
-    onAccept: (typed) => void removeAccount(typed),
   });
 }
 
@@ -183,7 +186,9 @@ export default defineScreen({
       });
     } else {
       const remembered = fill(ctx, fieldsOf<ProfileAnswer>(result.envelope.data));
-      ctx.$('#btn_send_contact')?.addEventListener('click', () => void sendContact(ctx, remembered));
+      ctx
+        .$('#btn_send_contact')
+        ?.addEventListener('click', () => void runOnce('editContact', () => sendContact(ctx, remembered)));
       ctx.$('#btn_change_password')?.addEventListener('click', () => goPage('changePassword'));
       ctx.$('#btn_delete_user')?.addEventListener('click', deleteUser);
       wireReminderSetting(ctx);

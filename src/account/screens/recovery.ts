@@ -1,8 +1,8 @@
 /** Recovering a forgotten password: the back end mails a temporary one to the member. */
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { textOf } from '../../shell/answer';
 import { serviceDown } from '../checks';
-import { alert, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
+import { alert, GENERIC_ERROR_TEXT, inform } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
 import { defineScreen } from '../../shell/screen';
 import { fitsEmailRule } from '../passwordRules';
@@ -28,7 +28,7 @@ async function recoveryPassword(rut: string, email: string): Promise<void> {
     ['userid_request', rut],
     ['email_request', email],
   ]);
-  if (outcome.kind === 'done') alert(textOf(outcome.envelope.data), () => goPage('init'));
+  if (outcome.kind === 'done') inform(textOf(outcome.envelope.data), () => goPage('init'));
   if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
 }
 
@@ -40,7 +40,7 @@ export default defineScreen({
     const email = ctx.$<HTMLInputElement>('#email_request')!;
     ctx.$('#recovery_form')?.addEventListener('submit', (event) => {
       event.preventDefault();
-      void recoveryPassword(rut.value, email.value);
+      void runOnce('recoveryPassword', () => recoveryPassword(rut.value, email.value));
     });
     ctx.$('#back_login')?.addEventListener('click', () => goPage('login'));
   },

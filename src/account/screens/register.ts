@@ -2,7 +2,7 @@
  * Registration of an app account for a club member, in two steps: RUT and password, then name
  * and e-mail. Going back to step 1 keeps everything typed.
  */
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { textOf } from '../../shell/answer';
 import { alert, GENERIC_ERROR_TEXT, inform } from '../../shell/dialogs';
 import { goPage } from '../../shell/navigation';
@@ -117,7 +117,7 @@ export default defineScreen({
       const form = readForm(ctx);
       const problem = stepTwoProblem(form);
       if (problem !== null) alert(problem);
-      else void registerUser(form);
+      else void runOnce('registerUser', () => registerUser(form));
     });
   },
 });

@@ -84,10 +84,13 @@ function keptFileFor(request) {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return null;
   if (DEPLOYMENT.network.some((prefix) => url.pathname.startsWith(prefix))) return null;
-  if (request.mode === 'navigate')
-    return DEPLOYMENT.pages.includes(url.pathname) ? { file: START_FILE } : null;
+  if (request.mode === 'navigate' && DEPLOYMENT.pages.includes(url.pathname)) return { file: START_FILE };
   if (url.search !== '') return null;
-  if (Object.prototype.hasOwnProperty.call(DEPLOYMENT.files, url.pathname)) return { file: url.pathname };
+  const listed = Object.prototype.hasOwnProperty.call(DEPLOYMENT.files, url.pathname);
+  // of the other pages, only the build's own (the page the app leaves for when it closes)
+  if (request.mode === 'navigate')
+    return listed && url.pathname.endsWith('.html') ? { file: url.pathname } : null;
+  if (listed) return { file: url.pathname };
   return url.pathname.startsWith(DEPLOYMENT.assets) ? { file: url.pathname, earlier: true } : null;
 }
 

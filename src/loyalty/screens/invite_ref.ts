@@ -5,12 +5,12 @@
  */
 import type { Picker, Popup } from 'framework7/types';
 import { userId } from '../../shell/identity';
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { call } from '../../shell/api';
 import { entriesOf, fieldsOf, textOf } from '../../shell/answer';
 import { f7 } from '../../shell/app';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
-import { alert, confirm, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform } from '../../shell/dialogs';
 import { html } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { choicePicker, pickedChoice, type Choice } from '../../shell/pickers';
@@ -59,13 +59,17 @@ function fieldsOfForm(form: Form): Array<[string, string]> {
 const TEXT_FIELDS = ['invite_rut', 'invite_name', 'invite_lastname', 'invite_email', 'invite_phone'];
 
 export function sendInvite(ctx: ScreenContext, form: Form): void {
+  void runOnce('sendInvRef', () => checkAndSend(ctx, form));
+}
+
+async function checkAndSend(ctx: ScreenContext, form: Form): Promise<void> {
   const empty = (id: string) => form.input(id).value.trim() === '';
   if (!form.club || !form.days || TEXT_FIELDS.some(empty))
     return void alert('Debes completar el formulario para continuar');
   if (!isEmail(form.input('invite_email').value))
     return void alert('Debe ingresar un correo electrónico correcto');
   if (!checkRut(form.input('invite_rut').value)) return void alert('R.U.N ingresado no es válido');
-  confirm('¿Enviar invitación?', () => void send(ctx, form));
+  if (await confirm('¿Enviar invitación?')) await send(ctx, form);
 }
 
 async function send(ctx: ScreenContext, form: Form): Promise<void> {
@@ -74,7 +78,7 @@ async function send(ctx: ScreenContext, form: Form): Promise<void> {
   if (outcome.kind === 'done') {
     if (ctx.isShown())
       [...TEXT_FIELDS, 'invite_club', 'invite_days'].forEach((id) => (form.input(id).value = ''));
-    alert(SENT_TEXT, () => goPage('home'));
+    inform(SENT_TEXT, () => goPage('home'));
     return;
   }
   if (outcome.status === 201) {
@@ -164,7 +168,7 @@ export default defineScreen({
     }
     if (result.status !== 200) {
       if (result.envelope.error === 'ERROR-PENDING-USER') {
-        alert(textOf(result.envelope.data), () => goPage('payment_delinquent_installment'));
+        inform(textOf(result.envelope.data), () => goPage('payment_delinquent_installment'));
         return;
       }
       showInviteEntry(false);

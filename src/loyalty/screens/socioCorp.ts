@@ -6,6 +6,7 @@ import type { Picker } from 'framework7/types';
 import { platform } from '../../platform';
 import { local } from '../../platform/storage';
 import { SCAN_PROMPT } from '../../access/scanPrompt';
+import { runOnce } from '../../shell/action';
 import { call } from '../../shell/api';
 import { entriesOf, textOf } from '../../shell/answer';
 import { contentUrl } from '../../shell/assets';
@@ -225,7 +226,9 @@ export default defineScreen({
     couponField(c, FIRST_ROW);
     c.scan.addEventListener('click', () => void readQRCorp(c));
     c.add.addEventListener('click', () => newCouponCorp(c));
-    ctx.$('#btn_corp_check')!.addEventListener('click', () => void checkOmnira(c, club));
+    ctx
+      .$('#btn_corp_check')!
+      .addEventListener('click', () => void runOnce('checkOmnira', () => checkOmnira(c, club)));
     setShown(content, true);
     needCouponCorp(c, false);
   },

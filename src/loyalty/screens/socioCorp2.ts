@@ -4,14 +4,14 @@
  */
 import type { Calendar } from 'framework7/types';
 import { local } from '../../platform/storage';
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { fieldsOf, numberOf, textOf } from '../../shell/answer';
 import { contentUrl } from '../../shell/assets';
 import { hideBlock, setShown, showBlock } from '../../shell/block';
 import { alert, confirm, customDialog, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { html, type SafeHtml } from '../../shell/html';
 import { userId } from '../../shell/identity';
-import { inputDialog } from '../../shell/inputDialog';
+import { askInput } from '../../shell/inputDialog';
 import { goLink, goPage } from '../../shell/navigation';
 import { dayCalendar } from '../../shell/pickers';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
@@ -161,17 +161,21 @@ export function modalCorp(a: Activation): void {
         onClick: () => {
           const ticked = dialog.el.querySelectorAll('.corp-clubs input:checked').length;
           const count = clubCount(ticked, a.maxclub);
+          const again = () => {
+            if (a.ctx.isShown()) modalCorp(a);
+          };
           if (count === 'too-many')
             customDialog({
               text: `Puedes seleccionar como máximo ${a.maxclub} clubes.`,
-              buttons: [{ text: 'Aceptar', bold: true, onClick: () => a.ctx.isShown() && modalCorp(a) }],
+              buttons: [{ text: 'Aceptar', bold: true }],
+              then: again,
             });
           if (count === 'too-few')
-            confirm(
+            void confirm(
               `Puedes elegir ${a.maxclub} clubes y solo has elegido ${ticked}. ¿Desea continuar?`,
-              () => undefined,
-              () => a.ctx.isShown() && modalCorp(a),
-            );
+            ).then((accepted) => {
+              if (!accepted) again();
+            });
         },
       },
     ],
@@ -199,17 +203,22 @@ async function confirmOmnira(a: Activation): Promise<void> {
         <img src="${contentUrl('check.svg')}" alt="" />
         <p>${textOf(outcome.envelope.data)}</p>
       </div>`,
-      buttons: [{ text: 'Aceptar', bold: true, onClick: () => goPage('socioCorp') }],
+      buttons: [{ text: 'Aceptar', bold: true }],
+      then: () => goPage('socioCorp'),
     });
   if (outcome.kind === 'refused') alert(textOf(outcome.envelope.data, GENERIC_ERROR_TEXT));
 }
 
 export function checkOmnira2(a: Activation): void {
+  void runOnce('confirmOmnira', () => askToConfirm(a));
+}
+
+async function askToConfirm(a: Activation): Promise<void> {
   const complete =
     a.start.value !== '' && a.end.value !== '' && (a.maxclub === 0 || chosenIds(a.choice).length > 0);
   if (!complete) return void alert('Para continuar debes completar el formulario.');
   const terms = textOf(a.offer.url);
-  const dialog = inputDialog({
+  const accepted = await askInput({
     text: '¿Desea confirmar la activación de éste ticket?',
     content: html`<div class="corp-terms">
       <input type="checkbox" id="corp_terms_tick" aria-labelledby="corp_terms_link" />
@@ -218,12 +227,13 @@ export function checkOmnira2(a: Activation): void {
       >
     </div>`,
     read: (el) => (el.querySelector<HTMLInputElement>('#corp_terms_tick')?.checked ? true : null),
-    onAccept: () => void confirmOmnira(a),
+    setUp: (el) =>
+      el.querySelector('#corp_terms_link')?.addEventListener('click', (event) => {
+        event.preventDefault();
+        goLink(terms);
+      }),
   });
-  dialog.el.querySelector('#corp_terms_link')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    goLink(terms);
-  });
+  if (accepted) await confirmOmnira(a);
 }
 
 export default defineScreen({

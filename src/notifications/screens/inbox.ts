@@ -5,7 +5,7 @@
  */
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { recordsOf } from '../../shell/answer';
 import { alert, confirm, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
 import { html } from '../../shell/html';
@@ -117,29 +117,33 @@ function wire(ctx: ScreenContext, rows: readonly Row[]): void {
     const row = rows[Number(title?.dataset['index'])];
     if (title && row) seeNot(row.id);
   });
-  markRead.addEventListener('click', () => markAllRead(ctx));
-  remove.addEventListener('click', () => deleteInboxMassive(ctx));
+  markRead.addEventListener('click', markAllRead);
+  remove.addEventListener('click', deleteInboxMassive);
 }
 
-async function massive(
-  ctx: ScreenContext,
+/**
+ * Asks, then sends the ticked selection as it stands once accepted. The inbox opens again with
+ * the answer, on whatever screen the member is by then: the list it shows has changed.
+ */
+function massive(
+  question: Parameters<typeof confirm>[0],
   endpoint: 'markReadMassiveNotification' | 'deleteMassiveNotification',
   refusalTitle?: string,
 ): Promise<void> {
-  const outcome = await action(endpoint, [['obj', savedSelection() ?? '']]);
-  if (outcome.kind === 'done' && ctx.isShown()) goPage('inbox');
-  if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT, undefined, refusalTitle);
+  return runOnce(endpoint, async () => {
+    if (!(await confirm(question))) return;
+    const outcome = await action(endpoint, [['obj', savedSelection() ?? '']]);
+    if (outcome.kind === 'done') goPage('inbox');
+    if (outcome.kind === 'refused') alert(GENERIC_ERROR_TEXT, refusalTitle);
+  });
 }
 
-export function markAllRead(ctx: ScreenContext): void {
-  confirm(
-    html`¿Marcar notificaciones<br />como leídas?`,
-    () => void massive(ctx, 'markReadMassiveNotification'),
-  );
+export function markAllRead(): void {
+  void massive(html`¿Marcar notificaciones<br />como leídas?`, 'markReadMassiveNotification');
 }
 
-export function deleteInboxMassive(ctx: ScreenContext): void {
-  confirm('¿Eliminar notificaciones?', () => void massive(ctx, 'deleteMassiveNotification', 'Error'));
+export function deleteInboxMassive(): void {
+  void massive('¿Eliminar notificaciones?', 'deleteMassiveNotification', 'Error');
 }
 
 export default defineScreen({

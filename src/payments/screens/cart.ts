@@ -6,7 +6,7 @@
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { entriesOf, textOf } from '../../shell/answer';
-import { call, type Failure } from '../../shell/api';
+import { call, supersede, type Failure } from '../../shell/api';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
 import { validateUUID } from '../../account/checks';
 import { html, setHtml } from '../../shell/html';
@@ -26,6 +26,8 @@ import template from './cart.html?raw';
 import './cart.css';
 
 const ROUTE = 'cart';
+/** The plan list: only the club chosen last draws and writes the contract situation. */
+const PLANS = 'getCombo';
 
 interface CartView {
   ctx: ScreenContext;
@@ -67,7 +69,8 @@ function planCard(plan: Plan) {
   </li>`;
 }
 
-function showPlans(view: CartView, plans: Plan[]): void {
+/** The cards carry the club whose list they came from: the picker may stand on another by now. */
+function showPlans(view: CartView, plans: Plan[], club: Choice): void {
   const list = parts(view.ctx).plans;
   if (!list) return;
   setHtml(list, html`${plans.map(planCard)}`);
@@ -77,6 +80,7 @@ function showPlans(view: CartView, plans: Plan[]): void {
     button.addEventListener('click', () => {
       if (!plan) return;
       saveChosenPlan(plan);
+      local.set('comboclubid', club.id);
       goPage('cart_2');
     });
   });
@@ -101,7 +105,7 @@ async function loadPlans(view: CartView): Promise<void> {
       ['userid', userId()],
       ['clubid', club.id],
     ],
-    { preloader: true },
+    { preloader: true, latest: PLANS },
   );
   if (!result.ok) {
     showFailure(view, failureText(result), false);
@@ -113,7 +117,7 @@ async function loadPlans(view: CartView): Promise<void> {
   }
   // The keys are the order summary's, whether or not the member is still here to choose a plan.
   saveContractSituation(club.name, result.envelope['status_c'], result.envelope['paid_fpay']);
-  if (view.ctx.isShown()) showPlans(view, listedPlans(result.envelope.data));
+  if (view.ctx.isShown()) showPlans(view, listedPlans(result.envelope.data), club);
 }
 
 async function buildClubPicker(view: CartView, data: unknown): Promise<void> {
@@ -128,6 +132,7 @@ async function buildClubPicker(view: CartView, data: unknown): Promise<void> {
     initial: null,
     change: (choice) => {
       if (!choice) return;
+      if (choice.id !== view.club?.id) supersede(PLANS);
       view.club = choice;
       local.set('comboclubid', choice.id);
     },
@@ -159,6 +164,8 @@ export default defineScreen({
   template,
   init(ctx) {
     validateUUID();
+    // a plan list of an earlier visit writes no contract situation for this one
+    supersede(PLANS);
     resetContractSituation(false);
     return enter({ ctx, club: null });
   },

@@ -26,7 +26,7 @@ import {
 } from '../checkout';
 import { askPin } from '../pin';
 import { decodeProducts, productLines } from '../products';
-import { purchaseRunning, TEXT_PURCHASE_RUNNING } from '../purchase';
+import { runPurchase } from '../purchase';
 import template from './cart_2.html?raw';
 import './cart.css';
 import './cart_2.css';
@@ -59,8 +59,6 @@ interface CheckoutView {
   instalments: number | null;
   payForm: PayForm | null;
   payFormShown: boolean;
-  /** A confirmation is on its way or open: the button does not ask twice. */
-  confirming: boolean;
 }
 
 function el(view: CheckoutView, id: string): HTMLElement | null {
@@ -174,7 +172,11 @@ function buildPayFormPicker(view: CheckoutView): Picker.Picker | null {
 }
 
 /** The purchase button: checks, the amounts to confirm, then the password step. */
-export function purchase(view: CheckoutView): void {
+export function purchase(view: CheckoutView): Promise<void> {
+  return runPurchase(() => startPurchase(view));
+}
+
+async function startPurchase(view: CheckoutView): Promise<void> {
   if (flag(local.get('status_c_eft'))) {
     alert(TEXT.recurringActive);
     return;
@@ -183,33 +185,19 @@ export function purchase(view: CheckoutView): void {
     alert(TEXT.incomplete);
     return;
   }
-  if (purchaseRunning()) {
-    alert(TEXT_PURCHASE_RUNNING);
-    return;
-  }
   const total = parseTotal(view.totalText);
   if (total === null) {
     alert(TEXT_BAD_AMOUNT);
     return;
   }
-  if (view.confirming) return;
-  view.confirming = true;
   const instalments = view.instalments;
   const start = view.start;
-  confirm(
-    confirmationText(view.totalText, total, instalments, view.suffix),
-    () => {
-      view.confirming = false;
-      local.set('comboid', view.planId);
-      local.set('combon_quota', String(instalments));
-      local.set('start_combo', start);
-      local.set('combototal', String(total));
-      askPin('buyCombo');
-    },
-    () => {
-      view.confirming = false;
-    },
-  );
+  if (!(await confirm(confirmationText(view.totalText, total, instalments, view.suffix)))) return;
+  local.set('comboid', view.planId);
+  local.set('combon_quota', String(instalments));
+  local.set('start_combo', start);
+  local.set('combototal', String(total));
+  await askPin('buyCombo');
 }
 
 async function enter(ctx: ScreenContext): Promise<void> {
@@ -228,7 +216,6 @@ async function enter(ctx: ScreenContext): Promise<void> {
     instalments: null,
     payForm: null,
     payFormShown: false,
-    confirming: false,
   };
   fillPlan(view);
   showEstimate(view);
@@ -248,7 +235,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     }
   }
   el(view, 'cart2_back')?.addEventListener('click', () => goPage('cart'));
-  el(view, 'cart2_buy')?.addEventListener('click', () => purchase(view));
+  el(view, 'cart2_buy')?.addEventListener('click', () => void purchase(view));
 
   const widgets = [
     buildStartCalendar(view),

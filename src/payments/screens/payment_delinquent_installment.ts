@@ -10,6 +10,7 @@ import { saveSelection } from '../../shell/selection';
 import { userId } from '../../shell/identity';
 import { overdueInstalments, type OverdueInstalment } from '../charges';
 import { askPin } from '../pin';
+import { runOnce } from '../../shell/action';
 import '../instalmentPayment';
 import homePicture from '../../content/volver_al_inicio.svg';
 import template from './payment_delinquent_installment.html?raw';
@@ -62,7 +63,7 @@ export default defineScreen({
     setShown(pay, false);
     setShown(list, false);
     hideBlock(block);
-    pay?.addEventListener('click', () => askPin('payment'));
+    pay?.addEventListener('click', () => void runOnce('payPendingMassive', () => askPin('payment')));
 
     const result = await call('getMyPendingCharges', [['userid', userId()]], { preloader: true });
     if (!ctx.isShown()) return;

@@ -13,6 +13,7 @@ import { brandName, brandPicture, cardRecords, type Card } from '../cards';
 import { CARD_ID_KEY } from '../cardActions';
 import { checkContractPaymentForm } from '../contract';
 import { askPin } from '../pin';
+import { runOnce } from '../../shell/action';
 import principalStar from '../../content/estrella_tarjeta_1.svg';
 import plainStar from '../../content/estrella_tarjeta_2.svg';
 import bin from '../../content/basura_blanco.svg';
@@ -57,9 +58,10 @@ function cardRow(card: Card, index: number): SafeHtml {
 function startCardAction(card: Card, question: string, followUp: 'setCard' | 'deleteCard'): void {
   if (card.id === null) return;
   const id = card.id;
-  confirm(question, () => {
+  void runOnce(followUp, async () => {
+    if (!(await confirm(question))) return;
     local.set(CARD_ID_KEY, id);
-    askPin(followUp);
+    await askPin(followUp);
   });
 }
 
@@ -68,7 +70,9 @@ export default defineScreen({
   async init(ctx) {
     const list = ctx.$('#card_list');
     const block = ctx.$('#wallet_error');
-    ctx.$('#add_card')?.addEventListener('click', () => askPin('webpayInit'));
+    ctx
+      .$('#add_card')
+      ?.addEventListener('click', () => void runOnce('webpayInit', () => askPin('webpayInit')));
     setShown(list, false);
     hideBlock(block);
 

@@ -1,6 +1,6 @@
 /** A message to a club of the member's choosing; what was typed stays until the club has it. */
 import type { Picker } from 'framework7/types';
-import { action } from '../../shell/action';
+import { action, runOnce } from '../../shell/action';
 import { call } from '../../shell/api';
 import { failureLines, setShown, showBlock } from '../../shell/block';
 import { alert, GENERIC_ERROR_TEXT } from '../../shell/dialogs';
@@ -60,7 +60,7 @@ export default defineScreen({
 
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      void send();
+      void runOnce('sendContact', send);
     });
     clubInput.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -7,11 +7,10 @@ import type { Calendar, Picker } from 'framework7/types';
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { fieldsOf, flag } from '../../shell/answer';
-import { call } from '../../shell/api';
+import { call, supersede } from '../../shell/api';
 import { setShown, showBlock, type BlockLine } from '../../shell/block';
 import { validateUUID } from '../../account/checks';
 import {
-  confirm,
   CONNECTIVITY_TEXT,
   failureTitle,
   GENERIC_ERROR_TEXT,
@@ -173,6 +172,9 @@ function buildClassPicker(view: ClassSearch, map: unknown): void {
   setShown(view.el.classField, true);
 }
 
+/** The class search: only the latest club and day draw their classes. */
+const CLASS_SEARCH = 'getGroupClassByDate';
+
 async function loadClassNames(view: ClassSearch, forClub: string): Promise<void> {
   const mine = ++view.namesLoad;
   let hidePreloader = view.entryPreloader;
@@ -205,6 +207,7 @@ function buildCalendar(view: ClassSearch): void {
     minDate: today,
     change: (day) => {
       view.day = dayText(day);
+      supersede(CLASS_SEARCH);
     },
     closed: () => toTop(view),
   });
@@ -220,7 +223,9 @@ function buildClubPicker(view: ClassSearch): void {
       // Leaving the screen closes an open picker too; that is no choice of the member's.
       if (!view.ctx.isShown()) return;
       view.clubId = club?.id ?? view.clubId;
-      if (view.clubId !== clubAtOpening) void loadClassNames(view, view.clubId);
+      if (view.clubId === clubAtOpening) return;
+      supersede(CLASS_SEARCH);
+      void loadClassNames(view, view.clubId);
     },
   });
 }
@@ -239,7 +244,8 @@ async function search(view: ClassSearch): Promise<void> {
       ['userid', userId()],
       ['class_configid', view.classKey],
     ],
-    { preloader: true },
+    // the classes of a club or day the member has left since then are not drawn
+    { preloader: true, latest: CLASS_SEARCH },
   );
   if (!result.ok) {
     if (view.ctx.isShown()) setShown(list, listWasShown);
@@ -268,16 +274,15 @@ function onReserve(view: ClassSearch, card: ClassCard): void {
     goPage('reserve_spivi');
     return;
   }
-  const book = () =>
-    reserveClass(
-      [
-        ['userid', userId()],
-        ['classid', card.id],
-        ['clubid', view.searchedClubId],
-      ],
-      'class',
-    );
-  confirm(bookingQuestion(card.name, card.date, card.time, card.teacher), () => void book());
+  void reserveClass(
+    bookingQuestion(card.name, card.date, card.time, card.teacher),
+    [
+      ['userid', userId()],
+      ['classid', card.id],
+      ['clubid', view.searchedClubId],
+    ],
+    'class',
+  );
 }
 
 function bindControls(view: ClassSearch): void {

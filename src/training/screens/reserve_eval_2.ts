@@ -5,11 +5,11 @@
 import type { Calendar, Picker } from 'framework7/types';
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
-import { action } from '../../shell/action';
-import { call } from '../../shell/api';
+import { action, runOnce } from '../../shell/action';
+import { call, supersede } from '../../shell/api';
 import { flag, fieldsOf, textOf } from '../../shell/answer';
 import { failureLines, hideBlock, setShown, showBlock } from '../../shell/block';
-import { alert, confirm, GENERIC_ERROR_TEXT, showConnectivityAlert } from '../../shell/dialogs';
+import { alert, confirm, GENERIC_ERROR_TEXT, inform, showConnectivityAlert } from '../../shell/dialogs';
 import { html, setHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { choicePicker, dayCalendar, dayText, startOfDay, type Choice } from '../../shell/pickers';
@@ -47,6 +47,8 @@ export const TEXT = {
 
 /** The note of the latest successful search, added to every booking confirmation. */
 const NOTE_KEY = 'msg_confirm';
+/** The slot search: only the latest club and day the member chose draw and write the note. */
+const SEARCH = 'getListEvaluationByDate';
 
 function slotRow(slot: FreeSlot, index: number) {
   return html`<tr role="row">
@@ -67,14 +69,15 @@ function slotRow(slot: FreeSlot, index: number) {
   </tr>`;
 }
 
-async function book(slot: FreeSlot, club: string): Promise<void> {
+async function book(slot: FreeSlot, question: string, club: string): Promise<void> {
+  if (!(await confirm(question))) return;
   const outcome = await action('newEvaluation', [
     ['userid', userId()],
     ['ptid', slot.ptid],
     ['roomptid', slot.id],
   ]);
   if (outcome.kind === 'done') {
-    alert('Hora reservada', () => {
+    inform('Hora reservada', () => {
       backMainMenu();
       goPage('home');
       offerReminder({
@@ -98,6 +101,8 @@ async function book(slot: FreeSlot, club: string): Promise<void> {
 }
 
 async function enter(ctx: ScreenContext): Promise<void> {
+  // a search of an earlier visit (another kind, perhaps) writes no note for this one
+  supersede(SEARCH);
   const title = ctx.$('#eval_title');
   const back = ctx.$('#btn_back_kinds');
   const form = ctx.$<HTMLFormElement>('#eval_search');
@@ -160,7 +165,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
         ['clubid', clubId],
         ['type_eval', kindId],
       ],
-      { preloader: true },
+      // a search for another club or day since then draws, and writes its note, instead
+      { preloader: true, latest: SEARCH },
     );
     if (!result.ok) {
       showConnectivityAlert(result);
@@ -188,7 +194,8 @@ async function enter(ctx: ScreenContext): Promise<void> {
     const button = (event.target as HTMLElement).closest<HTMLElement>('.eval-reserve');
     const slot = slots[Number(button?.dataset['index'])];
     if (!button || !slot) return;
-    confirm(bookingQuestion(slot, local.get(NOTE_KEY) ?? ''), () => void book(slot, clubInput.value));
+    const question = bookingQuestion(slot, local.get(NOTE_KEY) ?? '');
+    void runOnce('newEvaluation', () => book(slot, question, clubInput.value));
   });
   for (const input of [clubInput, dayInput]) {
     input.addEventListener('keydown', (event) => {
@@ -229,6 +236,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     cssClass: 'eval-day-calendar',
     change: (picked) => {
       day = dayText(picked);
+      supersede(SEARCH);
     },
     // on the start of the closing: a search tapped during its animation must keep its answer
     close: () => {
@@ -243,6 +251,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
       close: (choice) => {
         if (!choice || choice.id === clubId) return;
         clubId = choice.id;
+        supersede(SEARCH);
         hideResults();
       },
     });

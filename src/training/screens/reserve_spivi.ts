@@ -6,7 +6,7 @@
 import { userId } from '../../shell/identity';
 import { local } from '../../platform/storage';
 import { call } from '../../shell/api';
-import { alert, confirm, showConnectivityAlert } from '../../shell/dialogs';
+import { alert, inform, showConnectivityAlert } from '../../shell/dialogs';
 import { html, setHtml, type SafeHtml } from '../../shell/html';
 import { goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
@@ -96,8 +96,13 @@ async function enter(ctx: ScreenContext): Promise<void> {
     });
   });
 
-  async function book(): Promise<void> {
-    await reserveClass(
+  ctx.$('#btn_reserve_seat')?.addEventListener('click', () => {
+    if (chosen === 0) {
+      alert(TEXT.noSeatChosen);
+      return;
+    }
+    void reserveClass(
+      bookingQuestion(lesson.name, lesson.date, lesson.time, lesson.teacher),
       [
         ['userid', userId()],
         ['classid', lesson.id],
@@ -106,14 +111,6 @@ async function enter(ctx: ScreenContext): Promise<void> {
       ],
       'seat',
     );
-  }
-
-  ctx.$('#btn_reserve_seat')?.addEventListener('click', () => {
-    if (chosen === 0) {
-      alert(TEXT.noSeatChosen);
-      return;
-    }
-    confirm(bookingQuestion(lesson.name, lesson.date, lesson.time, lesson.teacher), () => void book());
   });
 
   box.style.display = 'none';
@@ -133,7 +130,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
   const seats = result.status === 200 ? seatList(result.envelope['seats']) : [];
   // A map without a single seat to show can no more be booked than a refused one.
   if (seats.length === 0) {
-    alert(TEXT.noSeatMap(lesson.name), backToClasses);
+    inform(TEXT.noSeatMap(lesson.name), backToClasses);
     return;
   }
   if (!ctx.isShown()) return;
