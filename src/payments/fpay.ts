@@ -14,6 +14,7 @@ import { textOf } from '../shell/answer';
 import { call, type Fields } from '../shell/api';
 import { alert, GENERIC_ERROR_TEXT, inform, showConnectivityAlert } from '../shell/dialogs';
 import { html, safeHttpUrl, setHtml } from '../shell/html';
+import { raiseLayer } from '../shell/focusLayer';
 import { goPage } from '../shell/navigation';
 import { inSession, onSessionEnd, sessionMark } from '../shell/identity';
 import { countdownText, FPAY_START, FPAY_TICK_MS, tick, type Countdown } from './fpayCountdown';
@@ -41,6 +42,8 @@ interface FpayWait {
   countdown: Countdown;
   timer: ReturnType<typeof setInterval> | null;
   window: HTMLElement | null;
+  /** Gives the page behind the window back. */
+  lower: (() => void) | null;
   cancelled: boolean;
   ended: boolean;
   /** Ends the purchase the wait is part of. */
@@ -69,22 +72,17 @@ function openWindow(wait: FpayWait): void {
   el.querySelector('.fpay-cancel')?.addEventListener('click', () => cancel(wait));
   document.body.append(el);
   wait.window = el;
-  setBehindInert(true);
+  // while it is up, the screen and the side menu behind it take no focus and no tap
+  wait.lower = raiseLayer(el);
   el.querySelector<HTMLElement>('.fpay-cancel')?.focus();
-}
-
-/** While the window is up, the screen and the side menu behind it take no focus and no tap. */
-function setBehindInert(inert: boolean): void {
-  document.querySelectorAll<HTMLElement>('.view-main, .panel').forEach((el) => {
-    el.inert = inert;
-  });
 }
 
 function closeWindow(wait: FpayWait): void {
   if (!wait.window) return;
   wait.window.remove();
   wait.window = null;
-  setBehindInert(false);
+  wait.lower?.();
+  wait.lower = null;
 }
 
 function showCountdown(wait: FpayWait): void {
@@ -187,6 +185,7 @@ function startWait(id: string, url: string, fields: Fields): Promise<void> {
     countdown: { ...FPAY_START },
     timer: null,
     window: null,
+    lower: null,
     cancelled: false,
     ended: false,
     over,

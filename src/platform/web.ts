@@ -75,7 +75,16 @@ const inAppBrowser: InAppBrowserPort = {
     closeButton.type = 'button';
     closeButton.textContent = 'Cerrar';
     closeButton.setAttribute('aria-label', 'Cerrar navegador');
-    bar.append(closeButton);
+    // the address bar: where the page on display comes from
+    const address = document.createElement('p');
+    address.className = 'inapp-browser-address';
+    const addressLabel = document.createElement('span');
+    addressLabel.className = 'visually-hidden';
+    addressLabel.textContent = 'Dirección: ';
+    const addressText = document.createElement('span');
+    addressText.textContent = target.href;
+    address.append(addressLabel, addressText);
+    bar.append(address, closeButton);
     const frame = document.createElement('iframe');
     frame.title = 'Navegador';
     frame.src = target.href;
@@ -91,11 +100,15 @@ const inAppBrowser: InAppBrowserPort = {
     closeButton.addEventListener('click', close);
     frame.addEventListener('load', () => {
       let href = target.href;
+      let readable = true;
       try {
         href = frame.contentWindow?.location.href ?? href;
       } catch {
         // the frame left our origin: its address is not ours to read
+        readable = false;
       }
+      addressText.textContent = readable ? href : 'Página de otro sitio';
+      address.title = addressText.textContent;
       loadListeners.forEach((l) => l(href));
     });
     return {

@@ -2,7 +2,8 @@
  * The picture carousel (Swiper) loads with the first screen that shows one: Swiper's core with the
  * accessibility module (slide names, the live region, a focused slide brought into view), plus
  * only the modules a screen names. Autoplay comes with the core (every carousel of ours turns by
- * itself); pagination, with its style sheet, only for a screen that shows the dots.
+ * itself); pagination, with its style sheet, only for a screen that shows the dots. Every carousel
+ * that turns by itself gets a pause control.
  */
 import type { Swiper, SwiperModule, SwiperOptions } from 'swiper/types';
 
@@ -42,6 +43,41 @@ export function fetchCarousel(): Promise<unknown> {
   ]);
 }
 
+const PAUSE_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z"/></svg>';
+const PLAY_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M8 5v14l11-7z"/></svg>';
+
+/**
+ * A carousel that turns by itself can be held still (WCAG 2.2.2): a pause control of its own, and
+ * no turning while the keyboard is on a control inside it. Pressed again, the control lets it turn.
+ */
+function holdStill(el: HTMLElement, swiper: Swiper): void {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'carousel-pause';
+  let held = false;
+  const show = () => {
+    button.setAttribute('aria-label', held ? 'Reanudar imágenes' : 'Pausar imágenes');
+    button.innerHTML = held ? PLAY_ICON : PAUSE_ICON;
+  };
+  show();
+  el.append(button);
+  button.addEventListener('click', () => {
+    held = !held;
+    show();
+    if (held) swiper.autoplay.stop();
+    else swiper.autoplay.start();
+  });
+  el.addEventListener('focusin', () => {
+    if (!held) swiper.autoplay.stop();
+  });
+  el.addEventListener('focusout', (event) => {
+    if (held || el.contains(event.relatedTarget as Node | null)) return;
+    swiper.autoplay.start();
+  });
+}
+
 /** Starts loading at once (call it before waiting for the answer the slides come from). */
 export async function useCarousel(...wanted: CarouselModule[]): Promise<MakeCarousel> {
   const core = once('core', () => import('./carousel/swiper'));
@@ -50,5 +86,9 @@ export async function useCarousel(...wanted: CarouselModule[]): Promise<MakeCaro
     core,
     Promise.all(names.map((name) => modules[name](core))),
   ]);
-  return (el, options) => new SwiperClass(el, { ...options, modules: installed });
+  return (el, options) => {
+    const swiper = new SwiperClass(el, { ...options, modules: installed });
+    if (options.autoplay && swiper.autoplay && swiper.slides.length > 1) holdStill(el, swiper);
+    return swiper;
+  };
 }

@@ -31,8 +31,13 @@ export const FRAME_PICTURES: readonly string[] = [
   tabProfile,
 ];
 
+/**
+ * The shared top bar. Its first control, the keyboard's first stop on the screen, jumps over the
+ * bars' eight controls to the screen's own content; it shows only while it has the focus.
+ */
 export function topBar(): SafeHtml {
   return html`<header class="navbar app-topbar">
+    <a class="skip-link external" href="#" data-frame="skip">Saltar al contenido</a>
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
@@ -167,6 +172,10 @@ function handleFrameClick(event: Event, actions: FrameActions): void {
   if (!button) return;
   const onHome = currentScreen() === 'home';
   switch (button.dataset['frame']) {
+    case 'skip':
+      event.preventDefault();
+      button.closest('.page')?.querySelector<HTMLElement>('.page-content')?.focus();
+      break;
     case 'menu':
       openPanel();
       break;

@@ -7,6 +7,7 @@ import type { Panel } from 'framework7/types';
 import { f7 } from './app';
 import { routeOf, routePath } from './routes';
 import { safeHttpUrl } from './html';
+import { raiseLayer, tabStops } from './focusLayer';
 import { platform } from '../platform';
 
 /** How far from the left edge a swipe may start and still open the side menu. */
@@ -25,6 +26,30 @@ export function attachPanel(el: HTMLElement): void {
     swipeActiveArea: LEFT_EDGE_PX,
   });
   panel.disableSwipe();
+  keyboardPanel(panel, el);
+}
+
+/**
+ * The open menu owns the keyboard: the focus goes into it (to the first entry of the list on
+ * display), the screen behind is out of reach, Escape closes it, and the focus comes back to the
+ * control that opened it ("Menú").
+ */
+function keyboardPanel(menu: Panel.Panel, el: HTMLElement): void {
+  let lower: (() => void) | null = null;
+  menu.on('open', () => {
+    lower ??= raiseLayer(el);
+    const entry = tabStops(el).find((stop) => stop.classList.contains('menu-entry')) ?? tabStops(el)[0];
+    entry?.focus({ preventScroll: true });
+  });
+  menu.on('close', () => {
+    lower?.();
+    lower = null;
+  });
+  el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    menu.close(true);
+  });
 }
 
 export function setMenuAllowed(allowed: boolean): void {

@@ -1,6 +1,7 @@
 /**
  * The pickers the booking screens share: one-column choice pickers (clubs, class names, payment
- * forms...) and the day calendar, each with a real "Aceptar" button to close it. The framework
+ * forms...) and the day calendar of every screen (weeks from Sunday, "Aceptar" in a footer under
+ * the days), each with a real "Aceptar" button to close it. The framework
  * builds picker columns as markup, so every name from the back end goes in escaped here.
  * Load the widgets first: `await useWidgets('picker', 'calendar')`.
  *
@@ -34,9 +35,14 @@ export function pickerToolbar(): string {
   return `<div class="toolbar toolbar-top"><div class="toolbar-inner"><div class="left"></div><div class="right">${closeControl()}</div></div></div>`;
 }
 
-/** The iOS theme draws no calendar footer, so the close control sits in the calendar's header. */
+/** The calendar's header: its title (the day chosen shows in the field). */
 export function calendarHeader(title: string): string {
-  return `<div class="calendar-header day-calendar-header"><div class="calendar-selected-date">${escapeHtml(title)}</div><div class="toolbar-pane">${closeControl('calendar-close')}</div></div>`;
+  return `<div class="calendar-header day-calendar-header"><div class="calendar-selected-date">${escapeHtml(title)}</div></div>`;
+}
+
+/** The footer under the days, with the close control. */
+export function calendarFooter(): string {
+  return `<div class="calendar-footer day-calendar-footer"><div class="toolbar-pane">${closeControl('calendar-close')}</div></div>`;
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -135,7 +141,7 @@ export interface DayCalendarOptions {
 /** The day calendar with Spanish month and day names; the field shows the day as `dayText`. */
 export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions = {}): Calendar.Calendar {
   input.classList.add('picker-field');
-  return f7().calendar.create({
+  const calendar = f7().calendar.create({
     inputEl: input,
     openIn: options.openIn ?? 'sheet',
     cssClass: ['day-calendar', options.cssClass ?? ''].join(' ').trim(),
@@ -146,9 +152,12 @@ export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions
     maxDate: options.maxDate ?? null,
     monthNames: MONTH_NAMES,
     dayNamesShort: DAY_NAMES_SHORT,
+    // the week starts on Sunday, as the day names do
+    firstDay: 0,
     locale: 'es-CL',
     header: true,
     renderHeader: () => calendarHeader(options.title ?? 'Día a Reservar'),
+    footer: true,
     closeOnSelect: false,
     formatValue: (values) => (values[0] ? (options.format ?? dayText)(new Date(values[0])) : ''),
     on: {
@@ -177,4 +186,8 @@ export function dayCalendar(input: HTMLInputElement, options: DayCalendarOptions
       closed: () => options.closed?.(),
     },
   });
+  // The iOS theme draws no footer, whatever `footer` says (its own renderer gives nothing and
+  // reads no `renderFooter`): the calendar's renderer is ours, called as the calendar opens.
+  (calendar as unknown as { renderFooter(): string }).renderFooter = calendarFooter;
+  return calendar;
 }

@@ -1,66 +1,17 @@
-import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { dialog, expect, screen, signIn, Stub, test, type Reply } from './stub';
-import { goPage, setStorage, storage } from './fixtures';
-
-const plan = (fields: Record<string, unknown> = {}) => ({
-  name: 'Plan Mensual',
-  total_init: '$45.990',
-  total_clean: 45990,
-  P: 'Acceso ilimitado',
-  P_type: '',
-  P_value: '',
-  I: '',
-  M: '',
-  PT: '',
-  maxquota: 6,
-  ...fields,
-});
-
-const combo = (data: Record<string, unknown>, extra: Record<string, unknown> = {}): Reply => ({
-  status: 200,
-  data,
-  status_c: {
-    is_c_early: 0,
-    date_finish_c_early: '',
-    date_finish_c_early_msg: '',
-    is_c_eft: 0,
-    is_c_renov: 0,
-  },
-  paid_fpay: 1,
-  ...extra,
-});
-
-function stubCatalogue(stub: Stub): void {
-  stub.on('check_status_user', { status: 200, active: 1, active_error: '', data: '' });
-  stub.on('getListClubCombo', {
-    status: 200,
-    data: { '12': 'Maipú', '3': 'Providencia', '5': 'Las Condes' },
-  });
-  stub.on('getCombo', combo({ 1: plan() }));
-}
-
-const cart = (page: Page) => screen(page, 'cart');
-const clubField = (page: Page) => cart(page).getByRole('textbox', { name: 'Sede' });
-const pickerSheet = (page: Page) => page.locator('.picker.modal-in');
-const pickerGone = (page: Page) => expect(page.locator('.picker')).toHaveCount(0);
-const planCards = (page: Page) => cart(page).locator('.cart-plan');
-
-async function openCart(page: Page, stub: Stub): Promise<void> {
-  await signIn(page, stub);
-  await expect(screen(page, 'home')).toBeVisible();
-  await goPage(page, 'cart');
-  await expect(cart(page)).toBeVisible();
-}
-
-/** Opens the club picker, optionally turns it to a club, and closes it with "Aceptar". */
-async function chooseClub(page: Page, name?: string): Promise<void> {
-  await clubField(page).click();
-  await expect(pickerSheet(page)).toBeVisible();
-  if (name) await pickerSheet(page).locator('.picker-item').getByText(name, { exact: true }).click();
-  await pickerSheet(page).getByRole('button', { name: 'Aceptar' }).click();
-  await pickerGone(page);
-}
+import { dialog, expect, screen, Stub, test, type Reply } from './stub';
+import { setStorage, storage } from './fixtures';
+import {
+  cart,
+  chooseClub,
+  clubField,
+  combo,
+  openCart,
+  pickerSheet,
+  plan,
+  planCards,
+  stubCatalogue,
+} from './checkout';
 
 test.describe('plan catalogue', () => {
   test('checks the permission, then lists the clubs with none chosen; closing the picker at once loads the first club', async ({
@@ -87,7 +38,7 @@ test.describe('plan catalogue', () => {
     await expect(clubField(page)).toHaveValue('Providencia');
     expect(await storage(page, 'comboclubid')).toBe('3');
     await pickerSheet(page).getByRole('button', { name: 'Aceptar' }).click();
-    await pickerGone(page);
+    await expect(page.locator('.picker')).toHaveCount(0);
     await expect(planCards(page)).toHaveCount(1);
     expect(stub.last('getCombo')!.fields.filter(([k]) => k !== '_')).toEqual([
       ['userid', '123456785'],

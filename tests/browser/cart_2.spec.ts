@@ -67,7 +67,8 @@ test.describe('order summary', () => {
     stub.on('checkPinPass', { status: 200, data: '' });
     stub.on('buyComboApiWeb', { status: 200, data: 'Compra realizada con éxito. ¡Bienvenido!' });
     await dialog(page).getByText('Aceptar', { exact: true }).click();
-    expect(await storage(page, 'combototal')).toBe('45990');
+    // the question's answer counts once its dialog has gone
+    await expect.poll(() => storage(page, 'combototal')).toBe('45990');
     expect(await storage(page, 'combon_quota')).toBe('3');
     expect(await storage(page, 'start_combo')).toBe(start);
     expect(await storage(page, 'comboid')).toBe('7');

@@ -1,7 +1,67 @@
-/** Shared steps of the order-summary and Fpay specs: a plan handed over, the form filled, the password given. */
+/**
+ * Shared steps of the catalogue, order-summary and Fpay specs: the catalogue's clubs and plans, a
+ * plan handed over, the form filled, the password given.
+ */
 import type { Page } from '@playwright/test';
 import { acceptDialog, goPage } from './fixtures';
-import { dialog, expect, screen, signIn, type Stub } from './stub';
+import { dialog, expect, screen, signIn, type Reply, type Stub } from './stub';
+
+export const plan = (fields: Record<string, unknown> = {}) => ({
+  name: 'Plan Mensual',
+  total_init: '$45.990',
+  total_clean: 45990,
+  P: 'Acceso ilimitado',
+  P_type: '',
+  P_value: '',
+  I: '',
+  M: '',
+  PT: '',
+  maxquota: 6,
+  ...fields,
+});
+
+export const combo = (data: Record<string, unknown>, extra: Record<string, unknown> = {}): Reply => ({
+  status: 200,
+  data,
+  status_c: {
+    is_c_early: 0,
+    date_finish_c_early: '',
+    date_finish_c_early_msg: '',
+    is_c_eft: 0,
+    is_c_renov: 0,
+  },
+  paid_fpay: 1,
+  ...extra,
+});
+
+export function stubCatalogue(stub: Stub): void {
+  stub.on('check_status_user', { status: 200, active: 1, active_error: '', data: '' });
+  stub.on('getListClubCombo', {
+    status: 200,
+    data: { '12': 'Maipú', '3': 'Providencia', '5': 'Las Condes' },
+  });
+  stub.on('getCombo', combo({ 1: plan() }));
+}
+
+export const cart = (page: Page) => screen(page, 'cart');
+export const clubField = (page: Page) => cart(page).getByRole('textbox', { name: 'Sede' });
+export const planCards = (page: Page) => cart(page).locator('.cart-plan');
+
+export async function openCart(page: Page, stub: Stub): Promise<void> {
+  await signIn(page, stub);
+  await expect(screen(page, 'home')).toBeVisible();
+  await goPage(page, 'cart');
+  await expect(cart(page)).toBeVisible();
+}
+
+/** Opens the club picker, optionally turns it to a club, and closes it with "Aceptar". */
+export async function chooseClub(page: Page, name?: string): Promise<void> {
+  await clubField(page).click();
+  await expect(pickerSheet(page)).toBeVisible();
+  if (name) await pickerSheet(page).locator('.picker-item').getByText(name, { exact: true }).click();
+  await pickerSheet(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('.picker')).toHaveCount(0);
+}
 
 const latin1Base64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 

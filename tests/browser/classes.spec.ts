@@ -311,7 +311,7 @@ test.describe('the calendar', () => {
       /calendar-day-disabled/,
     );
     await expect(calendar.locator('.calendar-month-selector')).toContainText('Enero');
-    await expect(calendar.locator('.calendar-week-header')).toHaveText(/Lun.*Mar.*Mié.*Jue.*Vie.*Sáb.*Dom/);
+    await expect(calendar.locator('.calendar-week-header')).toHaveText(/Dom.*Lun.*Mar.*Mié.*Jue.*Vie.*Sáb/);
     // a later month is reachable: no latest day
     await calendar.locator('.calendar-next-month-button').click();
     await expect(calendar.locator('.calendar-month-selector')).toContainText('Febrero');

@@ -4,7 +4,7 @@
  * outside browser, close its dialogs, bring it back to the foreground.
  */
 import { expect, type Page } from '@playwright/test';
-import { dialog } from './stub';
+import { dialog, screen } from './stub';
 
 // ---- navigation ----
 
@@ -148,4 +148,18 @@ export async function acceptDialog(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByText('Aceptar', { exact: true }).click();
   await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
+}
+
+// ---- members ----
+
+/** The member signs out from the side menu of the screen shown and another one signs in. */
+export async function anotherMemberSignsIn(page: Page): Promise<void> {
+  await page.locator('.view-main .page-current').getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(screen(page, 'init')).toBeVisible();
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('textbox', { name: 'RUT' }).fill('9.876.543-3');
+  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('suya5678');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(screen(page, 'home')).toBeVisible();
 }

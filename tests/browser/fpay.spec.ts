@@ -16,6 +16,11 @@ const fpayWindow = (page: Page) => page.locator('.fpay-window');
 const countdown = (page: Page) => fpayWindow(page).locator('.fpay-countdown');
 const checks = (stub: Stub) => stub.requests('checkFpayId').length;
 const expiries = (stub: Stub) => stub.requests('expiredFpayId').length;
+/** The screen and the side menu take no focus and no tap (they, or what holds them, are inert). */
+const screenOutOfReach = (page: Page) =>
+  page.evaluate(() =>
+    ['.view-main', '#sidemenu'].every((s) => document.querySelector(s)?.closest('[inert]') != null),
+  );
 const PORTAL = 'https://portal.fpay.example/pago/FP-77';
 
 /**
@@ -182,7 +187,7 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 10);
     await expect(countdown(page)).toHaveText('04 : 50');
     await expect(fpayWindow(page)).toBeVisible();
-    await expect(page.locator('.view-main')).toHaveJSProperty('inert', true);
+    await expect.poll(() => screenOutOfReach(page)).toBe(true);
     await expect(dialog(page)).toHaveCount(0);
     // The audit runs on timers of its own: the clock goes on from here.
     await page.clock.resume();
@@ -202,7 +207,7 @@ test.describe('Fpay payment', () => {
     await runSeconds(page, stub, 0, 2);
     await fpayWindow(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(fpayWindow(page)).toHaveCount(0);
-    await expect(page.locator('.view-main')).toHaveJSProperty('inert', false);
+    await expect.poll(() => screenOutOfReach(page)).toBe(false);
     await expect.poll(() => expiries(stub)).toBe(1);
     expect(Stub.fieldsOf(stub.last('expiredFpayId'))).toEqual({ id: 'FP-77' });
     await page.clock.runFor(2000);

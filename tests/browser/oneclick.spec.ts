@@ -117,6 +117,21 @@ test.describe('card registration through OneClick', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('the bar shows the address of the page on display, page after page', async ({ page, stub }) => {
+    await page.goto('/');
+    await webpayPages(page, {
+      [`${WEBPAY}inscription`]: goesOn(`${WEBPAY}tarjeta?paso=2`),
+      [`${WEBPAY}tarjeta`]: '<!doctype html><title>Webpay</title><p>Ingrese su tarjeta</p>',
+    });
+    await startRegistration(page, stub, initAnswer(page));
+    await expect(page.frameLocator('.inapp-browser iframe').getByText('Ingrese su tarjeta')).toBeVisible();
+    const address = overlay(page).locator('.inapp-browser-address');
+    await expect(address).toHaveText(`Dirección: ${new URL(`${WEBPAY}tarjeta?paso=2`, page.url()).href}`);
+    await expect(address).toBeInViewport({ ratio: 1 });
+    await expect(overlay(page).getByRole('button', { name: /Cerrar/ })).toBeInViewport({ ratio: 1 });
+    await expectNoAxeViolations(page, 'in-app browser with its address');
+  });
+
   for (const [label, data] of [
     ['urlwebpay "0"', { urlwebpay: '0', token: 'abc123' }],
     ['token 0', { urlwebpay: 'https://webpay.example/x', token: 0 }],

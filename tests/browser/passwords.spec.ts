@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 import { test, expect, openApp, signIn, memberAnswer, SIGN_IN, Stub, dialog, screen } from './stub';
-import { closeDialog, resume, routeName, storage } from './fixtures';
+import { anotherMemberSignsIn, closeDialog, resume, routeName, storage } from './fixtures';
 import type { Page } from '@playwright/test';
 
 function passwordOf(authorization: string | undefined): string {
@@ -249,18 +249,6 @@ test.describe('free password change', () => {
   }
 });
 
-/** The member on `from` signs out from the side menu and another one signs in. */
-async function anotherMemberSignsIn(page: Page, from: string): Promise<void> {
-  await screen(page, from).getByRole('button', { name: 'Menú' }).click();
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
-  await expect(screen(page, 'init')).toBeVisible();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('textbox', { name: 'RUT' }).fill('9.876.543-3');
-  await page.getByRole('textbox', { name: 'CONTRASEÑA' }).fill('suya5678');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(screen(page, 'home')).toBeVisible();
-}
-
 test.describe('a late answer', () => {
   test('a password change answered after its member signed out leaves the next member alone', async ({
     page,
@@ -279,7 +267,7 @@ test.describe('a late answer', () => {
     // back from another app: the preloader goes, the member signs out and another one signs in
     await resume(page);
     await expect(dialog(page)).toHaveCount(0);
-    await anotherMemberSignsIn(page, 'changePassword');
+    await anotherMemberSignsIn(page);
 
     const late = page.waitForResponse((r) => r.url().includes('/changePassword'));
     answer();
@@ -307,7 +295,7 @@ test.describe('a late answer', () => {
     });
     await resume(page);
     await expect.poll(() => checks).toBeGreaterThan(0);
-    await anotherMemberSignsIn(page, 'changePassword');
+    await anotherMemberSignsIn(page);
 
     const late = page.waitForResponse(
       async (r) => r.url().includes('/validateUUID') && (await r.text()).includes('principal'),

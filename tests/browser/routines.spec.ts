@@ -234,6 +234,51 @@ test.describe('a machine', () => {
     });
   });
 
+  test('the turning can be held: by its pause control, and while the keyboard is on it; the dots sit under the pictures', async ({
+    page,
+    stub,
+  }) => {
+    await page.clock.install();
+    await page.route('**/img/*', (route) =>
+      route.fulfill({ body: readFileSync('src/content/no-image.png'), contentType: 'image/png' }),
+    );
+    stub.on(
+      'getMachine',
+      machine({ photo1: picture('uno'), photo2: picture('dos'), photo3: picture('tres') }),
+    );
+    await openMachine(page, stub);
+    const carousel = detail(page).locator('.machine-swiper');
+    const slide = (n: number) => carousel.locator('.swiper-slide').nth(n);
+    const pause = carousel.getByRole('button', { name: 'Pausar imágenes' });
+    await expect(pause).toBeVisible();
+    // every dot below the pictures, none over them
+    const [picture0, dots] = await Promise.all([
+      slide(0).locator('img').boundingBox(),
+      carousel.locator('.swiper-pagination').boundingBox(),
+    ]);
+    expect(dots!.y).toBeGreaterThanOrEqual(picture0!.y + picture0!.height);
+    await expectNoAxeViolations(page, 'machine carousel');
+
+    // the keyboard on the control holds it (whichever picture shows by then: real time runs too)
+    const active = () => carousel.locator('.swiper-slide-active').getAttribute('aria-label');
+    await pause.focus();
+    const held = await active();
+    await page.clock.runFor(7000);
+    expect(await active()).toBe(held);
+    // pressed, it stays held once the keyboard has gone elsewhere
+    await page.keyboard.press('Enter');
+    const resume = carousel.getByRole('button', { name: 'Reanudar imágenes' });
+    await expect(resume).toBeFocused();
+    await detail(page).locator('#btn_back_machines').focus();
+    await page.clock.runFor(7000);
+    expect(await active()).toBe(held);
+    // pressed again, it turns
+    await resume.click();
+    await expect(pause).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect.poll(active).not.toBe(held);
+  });
+
   test('no picture at all shows the placeholder', async ({ page, stub }) => {
     stub.on('getMachine', machine({}));
     await openMachine(page, stub);

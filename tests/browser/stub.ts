@@ -103,6 +103,20 @@ export class Stub {
     return this;
   }
 
+  /**
+   * Answers the endpoint with `reply` once `release()` is called: until then its requests wait, as
+   * on a slow connection.
+   */
+  hold(endpoint: string, reply: Reply): () => void {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.on(endpoint, async () => {
+      await held;
+      return reply;
+    });
+    return release;
+  }
+
   requests(endpoint: string): SentRequest[] {
     return this.sent.filter((r) => r.endpoint === endpoint);
   }

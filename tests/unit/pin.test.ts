@@ -19,7 +19,11 @@ vi.mock('../../src/shell/api', () => ({
   },
   coverRunningRequests: () => false,
 }));
-vi.mock('../../src/shell/dialogs', () => ({ alert: calls.alert, showConnectivityAlert: calls.connectivity }));
+vi.mock('../../src/shell/dialogs', () => ({
+  alert: calls.alert,
+  showConnectivityAlert: calls.connectivity,
+  dialogOnScreen: () => true,
+}));
 vi.mock('../../src/shell/navigation', () => ({ goPage: calls.goPage }));
 vi.mock('../../src/shell/identity', () => ({
   userId: () => '123456785',

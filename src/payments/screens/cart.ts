@@ -69,8 +69,18 @@ function planCard(plan: Plan) {
   </li>`;
 }
 
-/** The cards carry the club whose list they came from: the picker may stand on another by now. */
-function showPlans(view: CartView, plans: Plan[], club: Choice): void {
+/** A plan list as it came, with the club it was asked for. */
+interface PlanList {
+  club: Choice;
+  situation: unknown;
+  paidFpay: unknown;
+}
+
+/**
+ * The cards carry the club and the contract situation of the list they came from: the picker may
+ * stand on another club by now, and closing it on the tap asks for that club's list.
+ */
+function showPlans(view: CartView, plans: Plan[], from: PlanList): void {
   const list = parts(view.ctx).plans;
   if (!list) return;
   setHtml(list, html`${plans.map(planCard)}`);
@@ -79,8 +89,10 @@ function showPlans(view: CartView, plans: Plan[], club: Choice): void {
     const plan = plans.find((p) => p.id === button.dataset['plan']);
     button.addEventListener('click', () => {
       if (!plan) return;
+      supersede(PLANS);
+      saveContractSituation(from.club.name, from.situation, from.paidFpay);
       saveChosenPlan(plan);
-      local.set('comboclubid', club.id);
+      local.set('comboclubid', from.club.id);
       goPage('cart_2');
     });
   });
@@ -116,8 +128,9 @@ async function loadPlans(view: CartView): Promise<void> {
     return;
   }
   // The keys are the order summary's, whether or not the member is still here to choose a plan.
-  saveContractSituation(club.name, result.envelope['status_c'], result.envelope['paid_fpay']);
-  if (view.ctx.isShown()) showPlans(view, listedPlans(result.envelope.data), club);
+  const from = { club, situation: result.envelope['status_c'], paidFpay: result.envelope['paid_fpay'] };
+  saveContractSituation(club.name, from.situation, from.paidFpay);
+  if (view.ctx.isShown()) showPlans(view, listedPlans(result.envelope.data), from);
 }
 
 async function buildClubPicker(view: CartView, data: unknown): Promise<void> {
