@@ -90,7 +90,9 @@ function bookingCard(booking: Booking, index: number, cancellable: boolean): Saf
           aria-label="${booking.name ? `Cancelar reserva de ${booking.name}` : 'Cancelar reserva'}"
         >
           <img src="${cancelPicture}" alt="" />
-          <span class="picture-button-label picture-button-label-icon">CANCELAR RESERVA</span>
+          <span class="picture-button-label picture-button-label-icon picture-button-label-fit"
+            >CANCELAR RESERVA</span
+          >
         </button>`
       : '';
   return html`<article class="booking-card">

@@ -54,7 +54,12 @@ export async function showRoutine(ctx: ScreenContext, screen: RoutineScreen): Pr
   setShown(block, false);
 
   const noRoutine = () =>
-    showBlock(block, { lines: ['No tienes rutinas', 'disponibles'], reload: ctx.name, look: 'picture' });
+    showBlock(block, {
+      lines: ['No tienes rutinas', 'disponibles'],
+      reload: ctx.name,
+      look: 'picture',
+      empty: true,
+    });
   if (screen.fields === null) {
     noRoutine();
     return;

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, type Reply, type Stub } from './stub';
 import { goPage } from './fixtures';
-import { expectSoundLayout, expectSoundPickers, layoutFaultsAtPhoneSizes } from './layout';
+import { PHONES, expectSoundLayout, expectSoundPickers, layoutFaultsAtPhoneSizes } from './layout';
 import { settle } from './audit';
 
 const clubs: Reply = {
@@ -159,6 +159,29 @@ const walks: Record<string, Walk> = {
       },
     },
   },
+  invitation: {
+    route: 'invite_ref',
+    answers: {
+      canRefer: {
+        status: 200,
+        data: {
+          club: { '8': 'Ñuñoa', '3': 'Providencia' },
+          days_invite: { '7': '7 días', '1': '1 día' },
+          n_invite: { used: '2', total: '5' },
+        },
+      },
+    },
+  },
+  coupons: {
+    route: 'socioCorp',
+    answers: {
+      getAllClubsCorp: {
+        status: 200,
+        data: '',
+        data_2: [{ '8': 'Ñuñoa', '3': 'Providencia' }, { '12': 'Maipú' }],
+      },
+    },
+  },
   'no cards': { route: 'wallet', answers: { getMyCreditCards: { status: 404, data: 'sin tarjetas' } } },
   'no evaluations ahead': {
     route: 'actual_reserve_eval',
@@ -178,6 +201,16 @@ async function arrive(page: Page, stub: Stub, walk: Walk): Promise<void> {
   await settle(page);
 }
 
+/** LAYOUT_SHOTS=<folder> keeps a picture of each state at both sizes, to look at them one by one. */
+async function keepPictures(page: Page, name: string): Promise<void> {
+  const folder = process.env['LAYOUT_SHOTS'];
+  if (!folder) return;
+  for (const phone of [...PHONES].reverse()) {
+    await page.setViewportSize(phone);
+    await page.screenshot({ path: `${folder}/${name.replace(/\W+/g, '_')}-${phone.width}.png` });
+  }
+}
+
 test.describe('screens full of data keep their layout at 390 and 320 px', () => {
   test.describe.configure({ timeout: 60_000 });
   test.beforeEach(async ({ page }) => {
@@ -186,10 +219,33 @@ test.describe('screens full of data keep their layout at 390 and 320 px', () => 
   for (const [name, walk] of Object.entries(walks)) {
     test(name, async ({ page, stub }) => {
       await arrive(page, stub, walk);
+      await keepPictures(page, name);
       await expectSoundLayout(page, name);
       await expectSoundPickers(page, name, settle);
     });
   }
+});
+
+test('a field the on-screen keyboard shortens the screen for, and the send control, stay above the tab bar', async ({
+  page,
+  stub,
+}) => {
+  await arrive(page, stub, {
+    route: 'contact',
+    answers: { getAllClubs: { status: 200, data: { clubs: { '3': 'Providencia' }, schedule: [] } } },
+  });
+  // a phone of 844 points with its keyboard up
+  await page.setViewportSize({ width: 390, height: 500 });
+  await screen(page, 'contact').getByRole('textbox', { name: 'Mensaje' }).focus();
+  const faults = await page.evaluate(() => {
+    const bar = document.querySelector('.page-current .app-tabs')!.getBoundingClientRect().top;
+    return ['#contact_message', '.contact-send'].flatMap((selector) => {
+      const el = document.querySelector<HTMLElement>(`.page-current ${selector}`)!;
+      el.focus();
+      return el.getBoundingClientRect().bottom > bar ? [`${selector} under the tab bar`] : [];
+    });
+  });
+  expect(faults).toEqual([]);
 });
 
 test('the check finds what a member would frown at', async ({ page, stub }) => {

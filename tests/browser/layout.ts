@@ -134,16 +134,32 @@ async function layoutFaults(overlaySelector: string): Promise<string[]> {
     if (!shown(control)) continue;
     const box = control.getBoundingClientRect();
     const words = textRects(control);
+    // a picture button: its words go over its pill (a tile with a photo and a caption under it is none)
     const picture = [...control.querySelectorAll('img, svg')].find((p) => {
       const r = p.getBoundingClientRect();
-      return shown(p) && r.width >= box.width * 0.6 && r.height >= 24;
+      const pill = r.width >= r.height * 2.5;
+      return (
+        shown(p) &&
+        r.width >= box.width * 0.6 &&
+        r.height >= 24 &&
+        (pill || control.matches('.picture-button'))
+      );
     });
     if (picture) {
       const pic = picture.getBoundingClientRect();
       if (words.length === 0 && pic.width >= pic.height * 2.5 && !(await drawsWords(picture)))
         faults.push(`${name(control)}: a pill-shaped picture button shows no words`);
+      // the label's padding keeps the words clear of the picture's own tick or cross
+      const overrun = [...control.querySelectorAll('.picture-button-label')].filter(shown).some((label) => {
+        const box = label.getBoundingClientRect();
+        const s = getComputedStyle(label);
+        const left = box.left + parseFloat(s.paddingLeft);
+        const right = box.right - parseFloat(s.paddingRight);
+        return textRects(label).some((r) => r.left < left - slack || r.right > right + slack);
+      });
       if (words.some((r) => !inside(r, pic)))
         faults.push(`${name(control)}: its words fall outside its picture`);
+      else if (overrun) faults.push(`${name(control)}: its words run over the picture's sign or edge`);
       else if (words.length) {
         if (lines(words) > 1) faults.push(`${name(control)}: its words wrap inside its picture`);
         const top = Math.min(...words.map((r) => r.top));
@@ -154,6 +170,12 @@ async function layoutFaults(overlaySelector: string): Promise<string[]> {
       }
     } else if (words.some((r) => !inside(r, box)))
       faults.push(`${name(control)}: its words fall outside its box`);
+  }
+
+  // a sub-bar title stays on one line, in full where the phone has the room
+  for (const title of page?.querySelectorAll('.subbar-title') ?? []) {
+    if (!shown(title)) continue;
+    if (lines(textRects(title)) > 1) faults.push(`${name(title)}: the sub-bar title wraps`);
   }
 
   // 3. table cells: no word, amount or time broken across lines

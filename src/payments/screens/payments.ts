@@ -114,7 +114,7 @@ export default defineScreen({
     const pending = pendingCharges(data.P);
     const receipts = paidReceipts(data.N);
     if (pending === null && receipts === null) {
-      showBlock(block, { lines: NOTHING_LINES, home: { picture: reloadPicture } });
+      showBlock(block, { lines: NOTHING_LINES, home: { picture: reloadPicture }, empty: true });
       return;
     }
     setHtml(

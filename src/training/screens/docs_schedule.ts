@@ -49,7 +49,7 @@ export default defineScreen({
     }
     const found = timetables(result.envelope.data);
     if (found.length === 0) {
-      showBlock(block, { lines: [TEXT.none] });
+      showBlock(block, { lines: [TEXT.none], empty: true });
       block.insertAdjacentHTML(
         'beforeend',
         html`<button type="button" class="picture-button schedule-accept" aria-label="Aceptar">

@@ -180,7 +180,7 @@ async function enter(ctx: ScreenContext): Promise<void> {
     // No hours that day: the form stays so that another day or club can be tried at once.
     if (slots.length === 0) {
       setShown(slotsBox, false);
-      showBlock(block, { lines: TEXT.noSlots });
+      showBlock(block, { lines: TEXT.noSlots, empty: true });
       return;
     }
     setShown(slotsBox, true);
