@@ -136,8 +136,9 @@ test.describe('invitation form', () => {
     await expect(dialog(page)).toContainText('Invitación Enviada');
     await resume(page);
     await expect(dialog(page)).toHaveCount(0);
-    // the member may be left on the emptied form or taken on; either way the next one starts blank
-    if ((await routeName(page)) !== 'invite_ref') await goPage(page, 'invite_ref');
+    // the way on happens however the alert went; the next invitation starts blank all the same
+    await expect.poll(() => routeName(page)).toBe('home');
+    await goPage(page, 'invite_ref');
     await expect(invite(page).getByLabel('SEDE', { exact: true })).toHaveValue('');
     await expect(invite(page).getByLabel('DIAS FREEPASS', { exact: true })).toHaveValue('');
     for (const [label, value] of Object.entries(GUEST))
