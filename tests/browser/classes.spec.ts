@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { forgetVibrations, goPage, preloaders, vibrations, watchDevice } from './fixtures';
+import { lesson } from './bookable';
 
 const ROUTE = 'reserve_class_group';
 
@@ -14,24 +15,6 @@ function entry(clubs: Record<string, unknown>, extra: Record<string, unknown> = 
 }
 
 const names = { status: 200, data: { '12': 'Zumba', '4': 'Pilates Mat' } };
-
-function lesson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 101,
-    name: 'Zumba',
-    date: '15-01-2025',
-    time: '19:00',
-    time_end: '19:45',
-    proffesor: 'Ana Díaz',
-    clubname: 'Providencia',
-    spivi: 'N',
-    quota_total_online: 20,
-    quota_full_online: 5,
-    closeIns: '15-01-2025 18:30',
-    used: 0,
-    ...over,
-  };
-}
 
 /** Signs in and opens the screen; resolves to the preloaders shown before it was opened. */
 async function openClasses(page: Page, stub: Stub): Promise<number> {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, screen, dialog, Stub, type Reply } from './stub';
 import { expectNoAxeViolations } from './axe';
 import { goPage, storage as stored } from './fixtures';
+import { slot } from './bookable';
 
 const sheet = (page: Page) => page.locator('.sheet-modal.modal-in');
 
@@ -12,15 +13,6 @@ const kinds = (data: Record<string, string>, order: Record<string, number>): Rep
 });
 const entry = (clubs: Record<string, string>): Reply => ({ status: 200, data: { clubs, can_refer: 0 } });
 
-const slot = (over: Record<string, unknown> = {}) => ({
-  id: 9001,
-  ptid: 41,
-  ptname: 'Matías Herrera',
-  hour: '10:30',
-  time: '45 min',
-  date: '16-01-2025',
-  ...over,
-});
 const slotsAnswer = (list: unknown[], note = 'Asista con ropa deportiva.'): Reply => ({
   status: 200,
   data: list,

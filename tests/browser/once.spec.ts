@@ -30,6 +30,7 @@ import {
   summary,
 } from './checkout';
 import { dialog, expect, screen, signIn, Stub, test, type Reply } from './stub';
+import { lesson, slot } from './bookable';
 
 const preloader = (page: Page) => page.locator('.dialog-preloader.modal-in');
 const press = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
@@ -119,14 +120,7 @@ const instalmentBox = (page: Page, quota: string) =>
     name: `Seleccionar cuota ${quota} del contrato 70412`,
   });
 
-const evalSlot = {
-  id: 9001,
-  ptid: 41,
-  ptname: 'Matías Herrera',
-  hour: '10:30',
-  time: '45 min',
-  date: '16-01-2025',
-};
+const evalSlot = slot();
 
 const cards = {
   status: 200,
@@ -161,20 +155,6 @@ const cardRow = (title: string, endpoint: string, control: RegExp, question: str
 });
 const addCard = (page: Page) => wallet(page).getByRole('button', { name: 'Agregar método de pago' }).click();
 
-const lesson = {
-  id: 101,
-  name: 'Zumba',
-  date: '15-01-2025',
-  time: '19:00',
-  time_end: '19:45',
-  proffesor: 'Ana Díaz',
-  clubname: 'Providencia',
-  spivi: 'N',
-  quota_total_online: 20,
-  quota_full_online: 5,
-  closeIns: '15-01-2025 18:30',
-  used: 0,
-};
 const seatsHandOver = {
   classid_cg: '501',
   classname_cg: 'Spivi Ride',
@@ -396,7 +376,7 @@ const rows: Row[] = [
       bookedClasses(stub)
         .on('canEnterToGym', { status: 200, data: { clubs: { '3': 'Providencia' }, can_refer: 1 } })
         .on('getNameClassGroupByClub', { status: 200, data: { '12': 'Zumba' } })
-        .on('getGroupClassByDate', { status: 200, data: [lesson] });
+        .on('getGroupClassByDate', { status: 200, data: [lesson()] });
       await signInOn(page, stub, 'reserve_class_group');
       await screen(page, 'reserve_class_group').getByRole('button', { name: 'Buscar clases' }).click();
     },
