@@ -88,8 +88,7 @@ export interface RunOptions {
  * foreground may have taken it away. A sign-out frees every action of the session it ends.
  */
 export async function runOnce(name: string, work: () => unknown, options: RunOptions = {}): Promise<void> {
-  const held = running.get(name);
-  if (held !== undefined && inSession(held)) {
+  if (isRunning(name)) {
     if (!coverRunningRequests() && !dialogOnScreen()) options.busy?.();
     return;
   }
