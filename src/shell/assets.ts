@@ -57,7 +57,17 @@ function watchTakeOver(): void {
   });
 }
 
-/** The pictures a page's markup shows (its `src` addresses). */
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+
+/** The pictures a page's markup shows (its `src` addresses, as the page will ask for them). */
 export function picturesIn(markup: string): string[] {
-  return [...markup.matchAll(/\bsrc="([^"]+)"/g)].map((m) => m[1]!);
+  return [...markup.matchAll(/\bsrc="([^"]+)"/g)].map((m) =>
+    m[1]!.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity]!),
+  );
 }
