@@ -2,8 +2,8 @@
  * Lighthouse on the demo back end's start screen: mobile preset (its own 4x CPU slowdown and slow
  * 4G), Debian's chromium with the browser tests' flags, median of BENCH_LIGHTHOUSE_RUNS (3) by
  * performance score; and in navigation mode on five signed-in screens with the saved session
- * (`lighthouseSignedIn`). `npm run bench:lighthouse` on its own (the start screen); `npm run bench`
- * prints both.
+ * (`lighthouseSignedIn`). `npm run bench:lighthouse` on its own and `npm run bench` print both
+ * (`BENCH_LIGHTHOUSE_RUNS=0`: on its own, the signed-in screens only; in the bench, neither).
  */
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
@@ -22,6 +22,8 @@ export interface LighthouseRun {
   tbt: number;
   /** The audits with savings Lighthouse names, with their figure. */
   opportunities: string[];
+  /** The accessibility and best-practices audits that count and did not pass, with what they name. */
+  failing: string[];
 }
 
 const OPPORTUNITIES = [
@@ -68,7 +70,23 @@ function summary(lhr: Result): LighthouseRun {
       const a = audit(id);
       return a && a.score !== null && a.score < 1 && a.displayValue ? [`${id}: ${a.displayValue}`] : [];
     }),
+    failing: (['accessibility', 'best-practices'] as const).flatMap((c) =>
+      (lhr.categories[c]?.auditRefs ?? []).flatMap((ref) => {
+        const a = audit(ref.id);
+        if (!a || ref.weight === 0 || a.score === null || a.score >= 1) return [];
+        return [`${ref.id} (${failedItems(a.details).join(', ') || a.displayValue || a.title})`];
+      }),
+    ),
   };
+}
+
+/** What a failed audit's table names: node selectors, script URLs or console texts. */
+function failedItems(details: unknown): string[] {
+  const items = (details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+  return items.slice(0, 4).map((item) => {
+    const node = item['node'] as { selector?: string } | undefined;
+    return String(node?.selector ?? item['url'] ?? item['description'] ?? item['source'] ?? '?');
+  });
 }
 
 function launch() {
@@ -86,11 +104,13 @@ function launch() {
 export const SIGNED_IN_SCREENS: Record<string, (page: Page) => Promise<void>> = {
   home: async () => undefined,
   reserve_class_group: (page) => goTo(page, 'reserve_class_group'),
-  // the checkout of the first plan offered
+  // the checkout of the first plan offered: the catalogue lists plans only once a club is chosen,
+  // so the club picker is opened and closed on the club it opens on
   cart_2: async (page) => {
     await goTo(page, 'cart');
-    await page.waitForSelector('.page-current .cart-plan', { timeout: 30_000 });
-    await page.click('.page-current .cart-plan');
+    await tapWhenClear(page, '.page-current #cart_club_select');
+    await tapWhenClear(page, '.picker .sheet-close');
+    await tapWhenClear(page, '.page-current .cart-plan');
     await shown(page, 'cart_2');
   },
   wallet: (page) => goTo(page, 'wallet'),
@@ -100,23 +120,104 @@ export const SIGNED_IN_SCREENS: Record<string, (page: Page) => Promise<void>> = 
 const shown = (page: Page, name: string) =>
   page.waitForFunction((n) => window.__nalvora?.currentScreen() === n, { timeout: 30_000 }, name);
 
+/**
+ * Taps `selector` once it shows, stands still (a sheet slides in) and no preloader is up: a field
+ * or list shows as its answer comes, while the preloader is still fading out over it, and a tap
+ * then lands on the preloader.
+ */
+async function tapWhenClear(page: Page, selector: string): Promise<void> {
+  const where = () =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el?.checkVisibility() || document.querySelector('.dialog-preloader')) return null;
+      const { x, y, width, height } = el.getBoundingClientRect();
+      return `${x} ${y} ${width} ${height}`;
+    }, selector);
+  const deadline = Date.now() + 30_000;
+  for (let last = await where(); ;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await where();
+    if (now !== null && now === last) break;
+    if (Date.now() > deadline)
+      throw new Error(`${selector} not there to tap (${now ?? 'hidden or under a preloader'})`);
+    last = now;
+  }
+  await page.tap(selector);
+}
+
 async function goTo(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => window.__nalvora!.goPage(n), name);
   await shown(page, name);
 }
 
+/** A signed-in screen's run, or why it gave none. */
+export type SignedInResult = LighthouseRun | { failed: string };
+
 /**
  * Lighthouse in navigation mode on signed-in screens of the demo back end: the member signs in
  * once through the sign-in screen, and each screen's navigation is a cold load of the app with the
  * saved session (the storage is kept: `disableStorageReset`), which signs the member in and opens
- * home, then the way to the screen; the navigation ends once the page is quiet.
+ * home, then the way to the screen; the navigation ends once the page is quiet. A screen that fails
+ * is reported as failed and the others still run.
  */
-export async function lighthouseSignedIn(dist: string, port = 0): Promise<Map<string, LighthouseRun>> {
+export async function lighthouseSignedIn(dist: string, port = 0): Promise<Map<string, SignedInResult>> {
   const server = await createDemoServer({ distDir: resolve(dist), port, reportViolation: () => undefined });
-  const chrome = await launch();
-  const results = new Map<string, LighthouseRun>();
+  const results = new Map<string, SignedInResult>();
+  // BENCH_LIGHTHOUSE_SCREENS=cart_2,wallet: those only
+  const only = process.env['BENCH_LIGHTHOUSE_SCREENS']?.split(',');
+  // a failed run can leave Lighthouse's browser unusable: the next screen gets a new one, signed in afresh
+  let session: SignedIn | null = null;
   try {
     const origin = (await server.listen())[0]!.replace(/\/$/, '');
+    for (const [name, reach] of Object.entries(SIGNED_IN_SCREENS).filter(
+      ([n]) => !only || only.includes(n),
+    )) {
+      try {
+        session ??= await signIn(origin);
+        const { page } = session;
+        const result = await navigation(
+          page,
+          async () => {
+            await page.goto(`${origin}/`);
+            await shown(page, 'home');
+            await reach(page);
+          },
+          {
+            flags: {
+              formFactor: 'mobile',
+              disableStorageReset: true,
+              onlyCategories: [...CATEGORIES],
+              logLevel: 'error',
+            },
+          },
+        );
+        if (!result) throw new Error('Lighthouse gave no result');
+        results.set(name, summary(result.lhr));
+      } catch (error) {
+        results.set(name, { failed: error instanceof Error ? error.message.split('\n')[0]! : String(error) });
+        await session?.close();
+        session = null;
+      }
+    }
+  } finally {
+    await session?.close();
+    await server.close();
+  }
+  return results;
+}
+
+interface SignedIn {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A browser of its own with the demo member signed in through the sign-in screen. */
+async function signIn(origin: string): Promise<SignedIn> {
+  const chrome = await launch();
+  const close = async () => {
+    chrome.kill();
+  };
+  try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     await page.goto(`${origin}/`);
@@ -126,40 +227,26 @@ export async function lighthouseSignedIn(dist: string, port = 0): Promise<Map<st
     await page.type('#password', 'demo1234');
     await page.click('#btn_signin');
     await shown(page, 'home');
-    for (const [name, reach] of Object.entries(SIGNED_IN_SCREENS)) {
-      const result = await navigation(
-        page,
-        async () => {
-          await page.goto(`${origin}/`);
-          await shown(page, 'home');
-          await reach(page);
-        },
-        {
-          flags: {
-            formFactor: 'mobile',
-            disableStorageReset: true,
-            onlyCategories: [...CATEGORIES],
-            logLevel: 'error',
-          },
-        },
-      );
-      if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
-      results.set(name, summary(result.lhr));
-    }
-    await browser.disconnect();
-  } finally {
-    chrome.kill();
-    await server.close();
+    return {
+      page,
+      close: async () => {
+        await browser.disconnect();
+        await close();
+      },
+    };
+  } catch (error) {
+    await close();
+    throw error;
   }
-  return results;
 }
 
-export function describeSignedIn(results: Map<string, LighthouseRun>): string[] {
+export function describeSignedIn(results: Map<string, SignedInResult>): string[] {
   return [
     'Lighthouse on signed-in screens, navigation mode with the saved session (mobile preset, one run each); target ≥ 95 performance, 100 accessibility, 100 best practices:',
-    ...[...results].map(
-      ([name, r]) =>
-        `  ${name}: performance ${r.scores.performance}, accessibility ${r.scores.accessibility}, best-practices ${r.scores['best-practices']}; FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms${r.opportunities.length ? `; ${r.opportunities.join('; ')}` : ''}`,
+    ...[...results].map(([name, r]) =>
+      'failed' in r
+        ? `  ${name}: failed: ${r.failed}`
+        : `  ${name}: performance ${r.scores.performance}, accessibility ${r.scores.accessibility}, best-practices ${r.scores['best-practices']}; FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms${r.opportunities.length ? `; ${r.opportunities.join('; ')}` : ''}${r.failing.length ? `; failing: ${r.failing.join('; ')}` : ''}`,
     ),
   ];
 }
@@ -205,7 +292,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       stdio: ['ignore', 'inherit', 'inherit'],
     });
   }
-  const runs = Math.max(1, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3));
-  const results = await lighthouseOnDemo(dist, runs, Number(process.env['BENCH_PORT'] ?? 0));
-  console.log(describe(results).join('\n'));
+  const port = Number(process.env['BENCH_PORT'] ?? 0);
+  const runs = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+  if (runs > 0) console.log(describe(await lighthouseOnDemo(dist, runs, port)).join('\n'));
+  console.log(describeSignedIn(await lighthouseSignedIn(dist, port)).join('\n'));
 }

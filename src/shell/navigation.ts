@@ -27,7 +27,8 @@ export function attachPanel(el: HTMLElement): void {
     swipeOnlyClose: false,
     swipeActiveArea: LEFT_EDGE_PX,
   });
-  panel.disableSwipe();
+  // the menu may have been allowed already (a screen shown before the panel was made)
+  if (!menuAllowed) panel.disableSwipe();
   keyboardPanel(panel, el);
 }
 
