@@ -14,6 +14,7 @@ import { afterPaint } from '../shell/afterPaint';
 import { byteBase64, fitsLatin1 } from '../shell/utils';
 import { local, session } from '../platform/storage';
 import { platform } from '../platform';
+import type { DeviceInfo } from '../platform/ports';
 import { checkNotPending } from '../notifications/unread';
 
 export const WRONG_CREDENTIALS_TEXT = 'RUT y/o contraseña incorrectas';
@@ -146,9 +147,23 @@ async function onRefused(envelope: Envelope): Promise<void> {
   alert(WRONG_CREDENTIALS_TEXT);
 }
 
-async function signIn(user: string, password: string, manual: boolean): Promise<void> {
+/** The device as the sign-in describes it, once read (`prepareSignIn`). */
+let knownDevice: DeviceInfo | null = null;
+
+/**
+ * The sign-in screen gets the way home ready while the member types: the protected store opened
+ * and its key read (or made), so that the sign-in then only seals the password, instead of a few
+ * database round trips first; and the device read, so that the request goes out at the tap.
+ */
+export function prepareSignIn(): void {
+  void platform().credentials.isAvailable();
+  void platform()
+    .device.info()
+    .then((info) => (knownDevice = info));
+}
+
+async function signIn(user: string, password: string, manual: boolean, info: DeviceInfo): Promise<void> {
   const uuid = deviceId();
-  const info = await platform().device.info();
   const result = await callSignIn(user, password, [
     ['uuid', uuid],
     ['device', info.platform === 'android' ? 'Android' : 'iOS'],
@@ -192,9 +207,14 @@ async function signInChecked(user: string, givenPassword: string, manual: boolea
     alert(UNSENDABLE_CREDENTIALS_TEXT);
     return;
   }
-  const hidePreloader = showPreloader();
+  // With the device known, the request goes out first and the form is covered in the same task;
+  // else it is covered while the device is read.
+  let hidePreloader = knownDevice ? null : showPreloader();
+  const info = knownDevice ?? (await platform().device.info());
+  const signingIn = signIn(user, password, manual, info);
+  hidePreloader ??= showPreloader();
   try {
-    await signIn(user, password, manual);
+    await signingIn;
   } finally {
     hidePreloader();
   }

@@ -188,16 +188,19 @@ async function exchange(req: RawRequest): Promise<CallResult> {
     },
     req.waits ? WAIT_LIMIT_MS : (req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
   );
+  const sent = fetch(url, {
+    method: req.method,
+    headers,
+    body: req.method === 'POST' ? fieldText(req.fields) : undefined,
+    signal: controller.signal,
+    cache: 'no-store',
+    credentials: 'omit',
+  });
+  // The request is on its way before the preloader comes up in the same task: opening it lays the
+  // page out, which the answer need not wait for.
   const release = req.preloader ? showPreloader() : undefined;
   try {
-    const response = await fetch(url, {
-      method: req.method,
-      headers,
-      body: req.method === 'POST' ? fieldText(req.fields) : undefined,
-      signal: controller.signal,
-      cache: 'no-store',
-      credentials: 'omit',
-    });
+    const response = await sent;
     const body = await response.text();
     if (response.status < 200 || response.status > 299) {
       return { ok: false, httpStatus: response.status, kind: 'error' };

@@ -133,7 +133,8 @@ describe('requests', () => {
       `TarnexAuth1.0 ${Buffer.from('12345678k:clave ñ', 'latin1').toString('base64')}`,
     );
     expect(sent[0]!.init.body).toBe('uuid=u&manual=1');
-    expect(order).toEqual(['preloader open', 'sent', 'preloader closed']);
+    // the request goes out first, the preloader covers the screen in the same task until the answer
+    expect(order).toEqual(['sent', 'preloader open', 'preloader closed']);
   });
 
   it('keeps background calls free of the preloader', async () => {
