@@ -61,6 +61,19 @@ function screenPage(entry: RouteEntry, screen: ScreenModule): string {
   });
 }
 
+/** Each screen's page as first parsed: a later arrival copies it, quicker than parsing it again. */
+const parsedPages = new Map<string, HTMLTemplateElement>();
+
+function screenPageEl(entry: RouteEntry, screen: ScreenModule): HTMLElement {
+  let parsed = parsedPages.get(entry.name);
+  if (!parsed) {
+    parsed = document.createElement('template');
+    parsed.innerHTML = screenPage(entry, screen);
+    parsedPages.set(entry.name, parsed);
+  }
+  return document.importNode(parsed.content, true).firstElementChild as HTMLElement;
+}
+
 const cleanups = new WeakMap<HTMLElement, Array<() => void>>();
 /** Pages whose removal has begun: their screens draw nothing more. */
 const removed = new WeakSet<HTMLElement>();
@@ -191,7 +204,7 @@ export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
       // A page painted with index.html and put in view before the app was up is taken as it is.
       const place = (built: { entry: RouteEntry; screen: ScreenModule }): void => {
         const painted = built.entry === entry ? paintedPage(entry.name) : null;
-        resolve(painted ? { el: painted } : { content: screenPage(built.entry, built.screen) });
+        resolve({ el: painted ?? screenPageEl(built.entry, built.screen) });
       };
       // A screen already loaded is built at once: even a module already evaluated comes back
       // from the module loader only several tasks later, on a slow phone a good part of a tap.
