@@ -218,6 +218,29 @@ const dropOtherPanels = {
   },
 };
 
+/**
+ * What the framework styles that the app never shows: its dark mode (the app is made with
+ * `darkMode: false` and no markup asks for `.dark`), popups and sheets that push the screen back
+ * (none is opened with `push`), and the Material theme's animations (whose rules went above).
+ * A rule for what is not one of those (`:not(.dark)`) stays.
+ */
+const UNUSED_MODES = /\.dark(?![\w-])|(?:popup|sheet-modal)-push/;
+const dropUnusedModes = {
+  postcssPlugin: 'drop-unused-modes',
+  Rule(rule: { selectors: string[]; remove(): void }) {
+    const kept = rule.selectors.filter(
+      (selector) => !UNUSED_MODES.test(selector.replace(/:not\([^)]*\)/g, '')),
+    );
+    if (kept.length === 0) rule.remove();
+    else if (kept.length < rule.selectors.length) rule.selectors = kept;
+  },
+  AtRule: {
+    keyframes(rule: { params: string; remove(): void }) {
+      if (rule.params.startsWith('md-')) rule.remove();
+    },
+  },
+};
+
 /** index.html is the app; the other pages (the card registration form) get none of its start-up help. */
 function isAppPage(path: string): boolean {
   return path === '/index.html' || path === '/';
@@ -499,7 +522,7 @@ export default defineConfig(({ mode }) => ({
     offlineApp(mode),
     compressedCopies(),
   ],
-  css: { postcss: { plugins: [dropMaterialTheme, dropOtherPanels] } },
+  css: { postcss: { plugins: [dropMaterialTheme, dropOtherPanels, dropUnusedModes] } },
   build: {
     outDir: 'dist',
     target: 'es2022',

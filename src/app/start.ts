@@ -31,7 +31,7 @@ import { setApp } from '../shell/app';
 import { buildRoutes, type ScreenLoaders } from '../shell/router';
 import type { ScreenModule } from '../shell/screen';
 import { attachPanel } from '../shell/navigation';
-import { renderSideMenu } from '../shell/sidemenu';
+import { buildSideMenu, placeSideMenu } from '../shell/sidemenu';
 import { frameClickHandler, measureOnlyTitledBars } from '../shell/frame';
 import { onResume } from './lifecycle';
 import { prefetchScreens } from './prefetch';
@@ -41,6 +41,7 @@ import { logout } from '../account/session';
 import { exposeTestHooks } from '../shell/testHooks';
 import { describeDialog, focusDialog } from '../shell/dialogRoles';
 import { keyboardWidgets } from '../shell/widgetKeys';
+import tabIconUrl from '../content/menu_qr.svg';
 
 // Every route's screen, `src/<area>/screens/<route>.ts`, loaded the first time it is shown.
 const screens: ScreenLoaders = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
@@ -112,8 +113,7 @@ async function onDeviceReady(): Promise<void> {
   await breathe();
 
   const panelEl = document.querySelector<HTMLElement>('#sidemenu')!;
-  renderSideMenu(panelEl.querySelector<HTMLElement>('.sidemenu-content')!, () => void logout(true));
-  attachPanel(panelEl);
+  placeSideMenu(panelEl.querySelector<HTMLElement>('.sidemenu-content')!, () => void logout(true));
   document.querySelector('#app')!.addEventListener('click', frameClickHandler({ scan }));
   await breathe();
 
@@ -123,8 +123,29 @@ async function onDeviceReady(): Promise<void> {
   device.system.swallowBackButton();
   device.system.onResume(onResume);
   exposeTestHooks();
+  await breathe();
+
+  // The app is up. What no screen of the start-up shows comes now: the side menu (first shown on
+  // a screen with bars, after sign-in), the tab's icon, the other screens' files.
+  buildSideMenu();
+  attachPanel(panelEl);
+  await breathe();
+  showTabIcon();
   prefetchScreens();
   registerOfflineWorker();
+}
+
+/**
+ * The browser tab's icon, set here rather than in index.html: from there the browser fetches and
+ * decodes it (an SVG picture is a document of its own) in a long task right after the first
+ * paint, ahead of the app's start-up.
+ */
+function showTabIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = tabIconUrl;
+  if (!link.isConnected) document.head.append(link);
 }
 
 let started = false;

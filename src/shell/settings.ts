@@ -20,6 +20,8 @@ function required(name: string, value: string | undefined): string {
 export function httpsOrigins(list: string | undefined): string[] {
   const origins = new Set<string>();
   for (const entry of (list ?? '').split(/[\s,]+/)) {
+    // an empty list is no address: not worth an exception
+    if (!entry) continue;
     try {
       const url = new URL(entry);
       if (url.protocol === 'https:') origins.add(url.origin);

@@ -68,6 +68,7 @@ const subEntries: Record<SubMenu, readonly Entry[]> = {
   ],
 };
 
+let place: HTMLElement | null = null;
 let root: HTMLElement | null = null;
 let logoutHandler: () => void = () => undefined;
 const actions = new Map<string, Action>();
@@ -100,17 +101,29 @@ function listMarkup(id: string, entries: readonly Entry[], back?: SubMenu) {
   </div>`;
 }
 
-export function renderSideMenu(el: HTMLElement, onLogout: () => void): void {
-  root = el;
+/**
+ * Where the side menu goes and what "Cerrar Sesión" does. Its lists are built at the first moment
+ * after start-up (`buildSideMenu`), or at once by the first call that needs them: no member sees
+ * the menu before the app is up, and building it (markup, the logo's picture) would hold that up.
+ */
+export function placeSideMenu(el: HTMLElement, onLogout: () => void): void {
+  place = el;
   logoutHandler = onLogout;
+}
+
+/** Builds the lists in the place given, once; the root of the lists, or null before any place. */
+export function buildSideMenu(): HTMLElement | null {
+  if (root || !place) return root;
+  root = place;
   setHtml(
-    el,
+    root,
     html`<div class="menu-top">
         <button type="button" class="menu-close" aria-label="Cerrar menú" data-menu-close>&times;</button>
       </div>
       ${listMarkup('mainMenu', mainEntries)} ${SUB_MENUS.map((sub) => listMarkup(sub, subEntries[sub], sub))}`,
   );
-  el.addEventListener('click', onMenuClick);
+  root.addEventListener('click', onMenuClick);
+  return root;
 }
 
 function onMenuClick(event: Event): void {
@@ -141,7 +154,7 @@ function onMenuClick(event: Event): void {
 }
 
 function list(id: string): HTMLElement | null {
-  return root?.querySelector<HTMLElement>(`#${id}`) ?? null;
+  return buildSideMenu()?.querySelector<HTMLElement>(`#${id}`) ?? null;
 }
 
 const pendingFades: number[] = [];
@@ -196,7 +209,7 @@ export function backMainMenu(sub?: SubMenu): void {
 
 /** The list on display: the main list or one of the sub-menus. */
 export function visibleMenu(): string | null {
-  const shown = root?.querySelectorAll<HTMLElement>('.menu-list');
+  const shown = buildSideMenu()?.querySelectorAll<HTMLElement>('.menu-list');
   return [...(shown ?? [])].find((el) => el.style.display !== 'none')?.id ?? null;
 }
 
@@ -205,7 +218,7 @@ function wholeNumber(value: unknown): number {
 }
 
 function show(id: string, visible: boolean): void {
-  const el = root?.querySelector<HTMLElement>(`#${id}`);
+  const el = buildSideMenu()?.querySelector<HTMLElement>(`#${id}`);
   if (el) el.style.display = visible ? '' : 'none';
 }
 
@@ -225,7 +238,7 @@ export function setMemberEntries(answer: MemberEntries): void {
   const onlyFirst = wholeNumber(answer.v_aforo) === 1;
   show('restrict_1', restricted && onlyFirst);
   show('restrict_2', restricted && !onlyFirst);
-  const word = root?.querySelector('#labelInviteRef');
+  const word = buildSideMenu()?.querySelector('#labelInviteRef');
   if (word) word.textContent = wholeNumber(answer.no_polo) === 0 ? 'Socio' : 'Amigo';
 }
 
@@ -236,6 +249,7 @@ export function showInviteEntry(visible: boolean): void {
 
 /** The corporate coupon screens mark their entry as the current one. */
 export function markCurrentEntry(id: string | null): void {
-  root?.querySelectorAll('li.menu-current').forEach((li) => li.classList.remove('menu-current'));
-  if (id) root?.querySelector(`#${id}`)?.classList.add('menu-current');
+  const menu = buildSideMenu();
+  menu?.querySelectorAll('li.menu-current').forEach((li) => li.classList.remove('menu-current'));
+  if (id) menu?.querySelector(`#${id}`)?.classList.add('menu-current');
 }
