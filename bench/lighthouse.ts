@@ -158,11 +158,11 @@ export interface SignedInResult {
 }
 
 /**
- * Lighthouse in navigation mode on signed-in screens of the demo back end: the member signs in
- * once through the sign-in screen, and each screen's navigation is a cold load of the app with the
- * saved session (the storage is kept: `disableStorageReset`), which signs the member in and opens
- * home, then the way to the screen; the navigation ends once the page is quiet. `runs` runs per
- * screen; a run that fails is reported and the others still run.
+ * Lighthouse in navigation mode on signed-in screens of the demo back end: for each run a browser
+ * of its own where the member signs in through the sign-in screen, and the run's navigation is a
+ * cold load of the app with the saved session (the storage is kept: `disableStorageReset`), which
+ * signs the member in and opens home, then the way to the screen; the navigation ends once the
+ * page is quiet. `runs` runs per screen; a run that fails is reported and the others still run.
  */
 export async function lighthouseSignedIn(
   dist: string,
@@ -175,8 +175,6 @@ export async function lighthouseSignedIn(
   const only = process.env['BENCH_LIGHTHOUSE_SCREENS']?.split(',');
   // BENCH_LIGHTHOUSE_SAVE=<folder>: each screen's full report there, as <screen>.json (the last run's)
   const save = process.env['BENCH_LIGHTHOUSE_SAVE'];
-  // a failed run can leave Lighthouse's browser unusable: the next run gets a new one, signed in afresh
-  let session: SignedIn | null = null;
   try {
     const origin = (await server.listen())[0]!.replace(/\/$/, '');
     const screens = Object.entries(SIGNED_IN_SCREENS).filter(([n]) => !only || only.includes(n));
@@ -184,8 +182,9 @@ export async function lighthouseSignedIn(
       const result: SignedInResult = { runs: [] };
       results.set(name, result);
       for (let i = 0; i < runs; i++) {
+        let session: SignedIn | null = null;
         try {
-          session ??= await signIn(origin);
+          session = await signIn(origin);
           const { page } = session;
           const run = await navigation(
             page,
@@ -208,13 +207,16 @@ export async function lighthouseSignedIn(
           result.runs.push(summary(run.lhr));
         } catch (error) {
           result.failed ??= error instanceof Error ? error.message.split('\n')[0]! : String(error);
+        } finally {
+          // Runs in one tab got slower one after another (the last of fifteen blocked 668 ms where
+          // the same screen in a browser of its own blocks under 10 ms; the app's storage and
+          // caches stayed the same): each run has a browser of its own, which also keeps a failed
+          // run from leaving the next one a broken browser.
           await session?.close();
-          session = null;
         }
       }
     }
   } finally {
-    await session?.close();
     await server.close();
   }
   return results;
