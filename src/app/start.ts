@@ -105,10 +105,15 @@ async function onDeviceReady(): Promise<void> {
     on: { dialogOpen: describeDialog, dialogOpened: focusDialog },
     touch: { tapHold: false },
     routes: buildRoutes(screens),
+    // made and started in two tasks, either one long on a slow phone
+    init: false,
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
   measureOnlyTitledBars(app);
   keyboardWidgets(app);
+  await breathe();
+
+  app.init();
   await device.system.styleStatusBar(settings.statusBarColor);
   await breathe();
 
