@@ -6,7 +6,8 @@
  * (`BENCH_LIGHTHOUSE_RUNS=0`: on its own, the signed-in screens only; in the bench, neither).
  */
 import { pathToFileURL } from 'node:url';
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { navigation } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
@@ -165,6 +166,8 @@ export async function lighthouseSignedIn(dist: string, port = 0): Promise<Map<st
   const results = new Map<string, SignedInResult>();
   // BENCH_LIGHTHOUSE_SCREENS=cart_2,wallet: those only
   const only = process.env['BENCH_LIGHTHOUSE_SCREENS']?.split(',');
+  // BENCH_LIGHTHOUSE_SAVE=<folder>: each screen's full report there, as <screen>.json
+  const save = process.env['BENCH_LIGHTHOUSE_SAVE'];
   // a failed run can leave Lighthouse's browser unusable: the next screen gets a new one, signed in afresh
   let session: SignedIn | null = null;
   try {
@@ -192,6 +195,7 @@ export async function lighthouseSignedIn(dist: string, port = 0): Promise<Map<st
           },
         );
         if (!result) throw new Error('Lighthouse gave no result');
+        if (save) writeFileSync(join(save, `${name}.json`), JSON.stringify(result.lhr));
         results.set(name, summary(result.lhr));
       } catch (error) {
         results.set(name, { failed: error instanceof Error ? error.message.split('\n')[0]! : String(error) });

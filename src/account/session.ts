@@ -9,7 +9,8 @@ import { alert, inform, showConnectivityAlert, showPreloader } from '../shell/di
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { settings } from '../shell/settings';
-import { deviceId, sessionEnded, userId } from '../shell/identity';
+import { deviceId, inSession, sessionEnded, sessionMark, userId } from '../shell/identity';
+import { afterPaint } from '../shell/afterPaint';
 import { byteBase64, fitsLatin1 } from '../shell/utils';
 import { local, session } from '../platform/storage';
 import { platform } from '../platform';
@@ -122,9 +123,15 @@ function signInData(envelope: Envelope): SignInData | null {
 async function onSignedIn(user: string, password: string, data: SignInData): Promise<void> {
   await storeSession(user, password, data);
   setMemberEntries(data);
-  checkNotPending();
-  startPush();
-  startReminders();
+  // The unread count, the push client and the reminders draw nothing in the next screen's first
+  // paint: they start right after it, for this member only.
+  const mark = sessionMark();
+  afterPaint(() => {
+    if (!inSession(mark)) return;
+    checkNotPending();
+    startPush();
+    startReminders();
+  });
   goPage(keptText(data.force_change) === 'N' ? 'home' : 'changePasswordTmp');
   void platform().system.vibrate(200);
 }

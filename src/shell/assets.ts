@@ -19,13 +19,55 @@ const warmed = new Map<string, HTMLImageElement>();
 
 export function warmPicture(url: string): Promise<void> {
   if (url === '' || warmed.has(url)) return Promise.resolve();
+  watchTakeOver();
   const picture = new Image();
   picture.src = url;
   warmed.set(url, picture);
   return picture.decode().catch(() => undefined);
 }
 
-/** The pictures a page's markup shows (its `src` addresses). */
+/** Where the browser has no idle callbacks (Safari), a pause long enough to let a frame through. */
+const FALLBACK_PAUSE_MS = 50;
+const IDLE_TIMEOUT_MS = 2000;
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else window.setTimeout(run, FALLBACK_PAUSE_MS);
+}
+
+let watching = false;
+
+/**
+ * Once the offline worker takes the page over (the web app's first visit), the browser no longer
+ * shares with the new pages the pictures it decoded before, not even those written into the code:
+ * each kept picture is decoded again, one per idle moment, in the order they were first warmed.
+ */
+function watchTakeOver(): void {
+  if (watching || !('serviceWorker' in navigator)) return;
+  watching = true;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    const urls = [...warmed.keys()];
+    warmed.clear();
+    const next = (): void => {
+      const url = urls.shift();
+      if (url !== undefined) void warmPicture(url).then(() => whenIdle(next));
+    };
+    whenIdle(next);
+  });
+}
+
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+
+/** The pictures a page's markup shows (its `src` addresses, as the page will ask for them). */
 export function picturesIn(markup: string): string[] {
-  return [...markup.matchAll(/\bsrc="([^"]+)"/g)].map((m) => m[1]!);
+  return [...markup.matchAll(/\bsrc="([^"]+)"/g)].map((m) =>
+    m[1]!.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity]!),
+  );
 }

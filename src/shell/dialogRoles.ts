@@ -57,7 +57,8 @@ export function describeDialog(dialog: Dialog.Dialog): void {
     returnTo = active;
   // the page behind is out of reach until it goes; the preloader, which nobody answers, leaves
   // the focus where it is
-  dialog.once('close', raiseLayer(box, { giveFocusBack: false }));
+  const lower = raiseLayer(box, { giveFocusBack: false });
+  dialog.once('close', () => lower());
 }
 
 /** Once it is up: keyboard focus moves into it (its input if it has one, else its first button). */

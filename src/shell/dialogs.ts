@@ -15,6 +15,7 @@ import { escapeHtml, SafeHtml } from './html';
 import { settings } from './settings';
 import { inSession, onSessionEnd, sessionMark } from './identity';
 import type { Failure } from './api';
+import { afterPaint } from './afterPaint';
 
 type Text = string | SafeHtml;
 
@@ -179,12 +180,10 @@ let paintPending = false;
 export function preloaderAfterPaint(): void {
   if (paintPending) return;
   paintPending = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      paintPending = false;
-      if (holds.size > 0 && !preloader) openPreloader();
-    }, 0),
-  );
+  afterPaint(() => {
+    paintPending = false;
+    if (holds.size > 0 && !preloader) openPreloader();
+  });
 }
 
 /** One preloader for however many calls run under it; each call releases its own hold. */

@@ -81,24 +81,45 @@ export function focusBack(el: HTMLElement | null): boolean {
   return true;
 }
 
+export interface LowerOptions {
+  /**
+   * The screen under the layer is being replaced: the control that had the focus goes with it, so
+   * the focus is let go instead of given back, in the next frame, before it is painted. Any move
+   * of the focus brings the page's style and layout up to date there and then: given back to the
+   * page on its way out, or let go at once, that would be a layout of the old page in the middle of
+   * the tap, and another of the new one when the old is removed.
+   */
+  screenLeaving?: boolean;
+}
+
+function letFocusGo(layer: HTMLElement): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && layer.contains(focused) && !layers.includes(layer)) focused.blur();
+}
+
 /**
  * Puts `layer` on top for the keyboard. The returned function lowers it again (once: a second call
  * does nothing) and, unless told otherwise, gives the focus back to what had it.
  */
-export function raiseLayer(layer: HTMLElement, { giveFocusBack = true } = {}): () => void {
+export function raiseLayer(
+  layer: HTMLElement,
+  { giveFocusBack = true } = {},
+): (options?: LowerOptions) => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const beside = besideLayer(layer);
   beside.forEach(keepAway);
   layers.push(layer);
   if (layers.length === 1) document.addEventListener('keydown', onTab, true);
   let lowered = false;
-  return () => {
+  return (options) => {
     if (lowered) return;
     lowered = true;
     layers.splice(layers.lastIndexOf(layer), 1);
     if (layers.length === 0) document.removeEventListener('keydown', onTab, true);
     beside.forEach(giveBack);
     const focusInLayer = layer.contains(document.activeElement) || document.activeElement === document.body;
-    if (giveFocusBack && focusInLayer) focusBack(before);
+    if (!giveFocusBack || !focusInLayer) return;
+    if (options?.screenLeaving !== true) focusBack(before);
+    else requestAnimationFrame(() => letFocusGo(layer));
   };
 }

@@ -14,6 +14,8 @@ import { platform } from '../platform';
 const LEFT_EDGE_PX = 30;
 
 let menuAllowed = false;
+/** True while a navigation closes the menu: the screen it would give the focus back to is on its way out. */
+let leavingScreen = false;
 let panel: Panel.Panel | null = null;
 
 export function attachPanel(el: HTMLElement): void {
@@ -36,14 +38,14 @@ export function attachPanel(el: HTMLElement): void {
  * control that opened it ("Menú").
  */
 function keyboardPanel(menu: Panel.Panel, el: HTMLElement): void {
-  let lower: (() => void) | null = null;
+  let lower: ReturnType<typeof raiseLayer> | null = null;
   menu.on('open', () => {
     lower ??= raiseLayer(el);
     const entry = tabStops(el).find((stop) => stop.classList.contains('menu-entry')) ?? tabStops(el)[0];
     entry?.focus({ preventScroll: true });
   });
   menu.on('close', () => {
-    lower?.();
+    lower?.({ screenLeaving: leavingScreen });
     lower = null;
   });
   el.addEventListener('keydown', (event) => {
@@ -83,7 +85,12 @@ export function currentScreen(): string | null {
 }
 
 export function goPage(name?: string): void {
-  closePanel();
+  leavingScreen = true;
+  try {
+    closePanel();
+  } finally {
+    leavingScreen = false;
+  }
   const target = routeOf(name ?? 'init');
   setMenuAllowed(!target.noMenu);
   const path = name === undefined ? '/' : routePath(name);

@@ -221,9 +221,14 @@ export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
         place(built);
       });
     },
-    on: {
-      pageInit: (_event: unknown, page: { el: HTMLElement }) => void runInit(page.el),
-      pageBeforeRemove: (_event: unknown, page: { el: HTMLElement }) => runCleanups(page.el),
+    // The framework binds a route's `on` handlers in place each time it attaches them to a page,
+    // each binding wrapping the one before: a fresh object per page keeps that chain from growing
+    // with every visit to the screen.
+    get on() {
+      return { pageInit, pageBeforeRemove };
     },
   }));
 }
+
+const pageInit = (_event: unknown, page: { el: HTMLElement }): void => void runInit(page.el);
+const pageBeforeRemove = (_event: unknown, page: { el: HTMLElement }): void => runCleanups(page.el);

@@ -58,8 +58,28 @@ test.describe('the side menu by keyboard', () => {
     await openScreen(page, stub, 'wallet');
     await screen(page, 'wallet').getByRole('button', { name: 'Menú' }).click();
     await expect(menu(page).getByRole('button', { name: 'Inicio' })).toBeFocused();
+    // where the focus is in the first frame after the entry's click: the control that opened the
+    // menu went with its screen, and the closing menu keeps nothing
+    const inFirstFrame = page.evaluate(
+      () =>
+        new Promise<string>((done) =>
+          window.addEventListener(
+            'click',
+            () =>
+              requestAnimationFrame(() =>
+                done(
+                  document.activeElement === document.body
+                    ? 'body'
+                    : String(document.activeElement?.outerHTML),
+                ),
+              ),
+            { once: true },
+          ),
+        ),
+    );
     await page.keyboard.press('Enter');
     await expect(screen(page, 'home')).toBeVisible();
+    expect(await inFirstFrame).toBe('body');
     await expect(menu(page)).not.toHaveClass(/panel-in/);
     await expect(page.locator('.view-main')).toHaveJSProperty('inert', false);
   });

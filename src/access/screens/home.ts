@@ -21,7 +21,8 @@ import { goLink, goPage } from '../../shell/navigation';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { useCarousel } from '../../shell/carousel';
 import { local, session } from '../../platform/storage';
-import { userId } from '../../shell/identity';
+import { inSession, sessionMark, userId } from '../../shell/identity';
+import { afterPaint } from '../../shell/afterPaint';
 import { sendBurnStudent } from '../burn';
 import fallbackPicture from '../../content/fondo_home.svg';
 import template from './home.html?raw';
@@ -224,9 +225,15 @@ async function promptChain(): Promise<void> {
 export default defineScreen({
   template,
   init(ctx) {
-    serviceDown();
     void loadPictures(ctx);
-    void promptChain();
-    validateUUID();
+    // The checks and the prompts draw nothing in home's first paint: they start right after it,
+    // still for the member who opened it (a session ended meanwhile takes the member's with it).
+    const mark = sessionMark();
+    afterPaint(() => {
+      serviceDown();
+      if (!inSession(mark)) return;
+      void promptChain();
+      validateUUID();
+    });
   },
 });
