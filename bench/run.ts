@@ -6,7 +6,8 @@
  * BENCH_RUNS (default 7) runs per timing, BENCH_DIST (default .dist-bench) the build folder,
  * BENCH_PORT (default: any free port), BENCH_NO_BUILD=1 to measure the folder as it is,
  * BENCH_SWEEP_RUNS (3) runs that tap every bottom-bar and side-menu screen, BENCH_LIGHTHOUSE_RUNS
- * (3; 0 for none) Lighthouse runs on the demo back end (bench/lighthouse.ts).
+ * (3; 0 for none) Lighthouse runs on the demo back end (bench/lighthouse.ts), and
+ * BENCH_LIGHTHOUSE_SIGNED_IN_RUNS (3) on each signed-in screen after them.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -22,6 +23,7 @@ import {
   describeSignedIn,
   lighthouseOnDemo,
   lighthouseSignedIn,
+  signedInRuns,
 } from './lighthouse';
 import { PROBE_SCRIPT, type PaintedAt } from './probe';
 import { heapSplit, type HeapSplit } from './heapSnapshot';
@@ -845,7 +847,7 @@ async function main(): Promise<void> {
     if (lighthouseRuns > 0) {
       console.log('');
       console.log(describeLighthouse(await lighthouseOnDemo(DIST, lighthouseRuns)).join('\n'));
-      console.log(describeSignedIn(await lighthouseSignedIn(DIST)).join('\n'));
+      console.log(describeSignedIn(await lighthouseSignedIn(DIST, signedInRuns())).join('\n'));
     }
   } finally {
     await browser.close();
