@@ -183,6 +183,27 @@ function browserGlobals(): Plugin {
 }
 
 /**
+ * At its start the framework takes the theme's class off <html> and puts it back on. index.html
+ * comes with it already (the painted screen is laid out in it), and taking it off and on makes
+ * the browser restyle the whole page for nothing; only the other theme's class is taken off.
+ */
+function keepThemeClass(): Plugin {
+  const flip = "$('html').removeClass('ios md').addClass(app.theme);";
+  return {
+    name: 'framework7-keep-theme-class',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/framework7/components/app/app-class.js')) return null;
+      if (!code.includes(flip)) throw new Error(`${id}: the theme class is no longer set as expected`);
+      return code.replace(
+        flip,
+        "$('html').removeClass(app.theme === 'ios' ? 'md' : 'ios').addClass(app.theme);",
+      );
+    },
+  };
+}
+
+/**
  * The app runs the iOS theme only: the Material theme's rules (under `.md`, the class the
  * framework puts on <html> for that theme) and its `--f7-md-*` variables (read only by those
  * rules) would be parsed and matched for nothing at every start.
@@ -516,6 +537,7 @@ export default defineConfig(({ mode }) => ({
     frameworkColors(),
     frameworkStyle(),
     browserGlobals(),
+    keepThemeClass(),
     preloadStartChunks(mode),
     paintStartScreen(),
     paintedPagesStyle(mode),

@@ -6,7 +6,8 @@
  * (`BENCH_LIGHTHOUSE_RUNS=0`: on its own, the signed-in screens only; in the bench, neither).
  */
 import { pathToFileURL } from 'node:url';
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { navigation } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
@@ -150,57 +151,72 @@ async function goTo(page: Page, name: string): Promise<void> {
   await shown(page, name);
 }
 
-/** A signed-in screen's run, or why it gave none. */
-export type SignedInResult = LighthouseRun | { failed: string };
+/** A signed-in screen's runs, and why a run gave none (the first such reason). */
+export interface SignedInResult {
+  runs: LighthouseRun[];
+  failed?: string;
+}
 
 /**
- * Lighthouse in navigation mode on signed-in screens of the demo back end: the member signs in
- * once through the sign-in screen, and each screen's navigation is a cold load of the app with the
- * saved session (the storage is kept: `disableStorageReset`), which signs the member in and opens
- * home, then the way to the screen; the navigation ends once the page is quiet. A screen that fails
- * is reported as failed and the others still run.
+ * Lighthouse in navigation mode on signed-in screens of the demo back end: for each run a browser
+ * of its own where the member signs in through the sign-in screen, and the run's navigation is a
+ * cold load of the app with the saved session (the storage is kept: `disableStorageReset`), which
+ * signs the member in and opens home, then the way to the screen; the navigation ends once the
+ * page is quiet. `runs` runs per screen; a run that fails is reported and the others still run.
  */
-export async function lighthouseSignedIn(dist: string, port = 0): Promise<Map<string, SignedInResult>> {
+export async function lighthouseSignedIn(
+  dist: string,
+  runs: number,
+  port = 0,
+): Promise<Map<string, SignedInResult>> {
   const server = await createDemoServer({ distDir: resolve(dist), port, reportViolation: () => undefined });
   const results = new Map<string, SignedInResult>();
   // BENCH_LIGHTHOUSE_SCREENS=cart_2,wallet: those only
   const only = process.env['BENCH_LIGHTHOUSE_SCREENS']?.split(',');
-  // a failed run can leave Lighthouse's browser unusable: the next screen gets a new one, signed in afresh
-  let session: SignedIn | null = null;
+  // BENCH_LIGHTHOUSE_SAVE=<folder>: each screen's full report there, as <screen>.json (the last run's)
+  const save = process.env['BENCH_LIGHTHOUSE_SAVE'];
   try {
     const origin = (await server.listen())[0]!.replace(/\/$/, '');
-    for (const [name, reach] of Object.entries(SIGNED_IN_SCREENS).filter(
-      ([n]) => !only || only.includes(n),
-    )) {
-      try {
-        session ??= await signIn(origin);
-        const { page } = session;
-        const result = await navigation(
-          page,
-          async () => {
-            await page.goto(`${origin}/`);
-            await shown(page, 'home');
-            await reach(page);
-          },
-          {
-            flags: {
-              formFactor: 'mobile',
-              disableStorageReset: true,
-              onlyCategories: [...CATEGORIES],
-              logLevel: 'error',
+    const screens = Object.entries(SIGNED_IN_SCREENS).filter(([n]) => !only || only.includes(n));
+    for (const [name, reach] of screens) {
+      const result: SignedInResult = { runs: [] };
+      results.set(name, result);
+      for (let i = 0; i < runs; i++) {
+        let session: SignedIn | null = null;
+        try {
+          session = await signIn(origin);
+          const { page } = session;
+          const run = await navigation(
+            page,
+            async () => {
+              await page.goto(`${origin}/`);
+              await shown(page, 'home');
+              await reach(page);
             },
-          },
-        );
-        if (!result) throw new Error('Lighthouse gave no result');
-        results.set(name, summary(result.lhr));
-      } catch (error) {
-        results.set(name, { failed: error instanceof Error ? error.message.split('\n')[0]! : String(error) });
-        await session?.close();
-        session = null;
+            {
+              flags: {
+                formFactor: 'mobile',
+                disableStorageReset: true,
+                onlyCategories: [...CATEGORIES],
+                logLevel: 'error',
+              },
+            },
+          );
+          if (!run) throw new Error('Lighthouse gave no result');
+          if (save) writeFileSync(join(save, `${name}.json`), JSON.stringify(run.lhr));
+          result.runs.push(summary(run.lhr));
+        } catch (error) {
+          result.failed ??= error instanceof Error ? error.message.split('\n')[0]! : String(error);
+        } finally {
+          // Runs in one tab got slower one after another (the last of fifteen blocked 668 ms where
+          // the same screen in a browser of its own blocks under 10 ms; the app's storage and
+          // caches stayed the same): each run has a browser of its own, which also keeps a failed
+          // run from leaving the next one a broken browser.
+          await session?.close();
+        }
       }
     }
   } finally {
-    await session?.close();
     await server.close();
   }
   return results;
@@ -241,15 +257,21 @@ async function signIn(origin: string): Promise<SignedIn> {
 }
 
 export function describeSignedIn(results: Map<string, SignedInResult>): string[] {
+  const runs = Math.max(0, ...[...results.values()].map((r) => r.runs.length));
   return [
-    'Lighthouse on signed-in screens, navigation mode with the saved session (mobile preset, one run each); target ≥ 95 performance, 100 accessibility, 100 best practices:',
-    ...[...results].map(([name, r]) =>
-      'failed' in r
-        ? `  ${name}: failed: ${r.failed}`
-        : `  ${name}: performance ${r.scores.performance}, accessibility ${r.scores.accessibility}, best-practices ${r.scores['best-practices']}; FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms${r.opportunities.length ? `; ${r.opportunities.join('; ')}` : ''}${r.failing.length ? `; failing: ${r.failing.join('; ')}` : ''}`,
-    ),
+    `Lighthouse on signed-in screens, navigation mode with the saved session (mobile preset, ${runs} run(s) each, the run with the median performance score); target ≥ 95 performance, 100 accessibility, 100 best practices:`,
+    ...[...results].map(([name, { runs, failed }]) => {
+      const failure = failed ? `; ${runs.length ? 'a run ' : ''}failed: ${failed}` : '';
+      if (!runs.length) return `  ${name}${failure}`;
+      const r = medianRun(runs);
+      return `  ${name}: performance ${r.scores.performance} (runs: ${runs.map((x) => x.scores.performance).join(', ')}), accessibility ${r.scores.accessibility}, best-practices ${r.scores['best-practices']}; FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms${r.opportunities.length ? `; ${r.opportunities.join('; ')}` : ''}${r.failing.length ? `; failing: ${r.failing.join('; ')}` : ''}${failure}`;
+    }),
   ];
 }
+
+/** BENCH_LIGHTHOUSE_SIGNED_IN_RUNS (3): runs per signed-in screen. */
+export const signedInRuns = (): number =>
+  Math.max(1, Number(process.env['BENCH_LIGHTHOUSE_SIGNED_IN_RUNS'] ?? 3));
 
 /** Serves `dist` with the demo back end on `port` (0: any) and runs Lighthouse `runs` times. */
 export async function lighthouseOnDemo(dist: string, runs: number, port = 0): Promise<LighthouseRun[]> {
@@ -295,5 +317,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(process.env['BENCH_PORT'] ?? 0);
   const runs = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
   if (runs > 0) console.log(describe(await lighthouseOnDemo(dist, runs, port)).join('\n'));
-  console.log(describeSignedIn(await lighthouseSignedIn(dist, port)).join('\n'));
+  console.log(describeSignedIn(await lighthouseSignedIn(dist, signedInRuns(), port)).join('\n'));
 }

@@ -6,7 +6,8 @@
  * BENCH_RUNS (default 7) runs per timing, BENCH_DIST (default .dist-bench) the build folder,
  * BENCH_PORT (default: any free port), BENCH_NO_BUILD=1 to measure the folder as it is,
  * BENCH_SWEEP_RUNS (3) runs that tap every bottom-bar and side-menu screen, BENCH_LIGHTHOUSE_RUNS
- * (3; 0 for none) Lighthouse runs on the demo back end (bench/lighthouse.ts).
+ * (3; 0 for none) Lighthouse runs on the demo back end (bench/lighthouse.ts), and
+ * BENCH_LIGHTHOUSE_SIGNED_IN_RUNS (3) on each signed-in screen after them.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -22,8 +23,10 @@ import {
   describeSignedIn,
   lighthouseOnDemo,
   lighthouseSignedIn,
+  signedInRuns,
 } from './lighthouse';
 import { PROBE_SCRIPT, type PaintedAt } from './probe';
+import { heapSplit, type HeapSplit } from './heapSnapshot';
 import { routeTable, screenModulePath } from '../src/shell/routes';
 import { firstVisits } from './firstVisits';
 import { styleUse, type StyleUse } from './styleUse';
@@ -415,16 +418,28 @@ interface HeapReading {
   used: number;
   nodes: number;
   listeners: number;
+  /** The heap snapshot's engine part and the rest, on the walk that takes them. */
+  split?: HeapSplit;
 }
 
 interface Heap {
   screens: string[];
   after10: HeapReading;
   after200: HeapReading;
+  /** On the walk that takes snapshots: 200 navigations more, to show what still grows. */
+  after400?: HeapReading;
 }
 
-/** Signed in, through every built member screen in turn; the heap read after a full collection. */
-async function heap(browser: Browser, origin: string, closeDialogs: boolean): Promise<Heap> {
+/**
+ * Signed in, through every built member screen in turn; the heap read after a full collection.
+ * `snapshots`: a heap snapshot split at each reading, and a reading after 400 navigations too.
+ */
+async function heap(
+  browser: Browser,
+  origin: string,
+  closeDialogs: boolean,
+  snapshots: boolean,
+): Promise<Heap> {
   const { context, page } = await signedIn(browser, origin, 1);
   const cdp = await context.newCDPSession(page);
   const screens = builtMemberScreens();
@@ -442,7 +457,12 @@ async function heap(browser: Browser, origin: string, closeDialogs: boolean): Pr
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const counters = await cdp.send('Memory.getDOMCounters');
-    return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+    return {
+      used: usedSize,
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+      ...(snapshots ? { split: await heapSplit(cdp) } : {}),
+    };
   };
 
   // one round first, so every screen's module is loaded before the first reading
@@ -451,8 +471,9 @@ async function heap(browser: Browser, origin: string, closeDialogs: boolean): Pr
   const after10 = await read();
   const rest = await navigate(190);
   const after200 = await read();
+  const after400 = snapshots ? (await navigate(200), await read()) : undefined;
   await context.close();
-  return { screens: [...new Set([...seen, ...rest])], after10, after200 };
+  return { screens: [...new Set([...seen, ...rest])], after10, after200, ...(after400 ? { after400 } : {}) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -680,8 +701,8 @@ async function main(): Promise<void> {
     }
     // the walk as a member makes it (each dialog closed before moving on), then with every dialog
     // left to the framework's queue
-    const heapRun = await heap(browser, origin, true);
-    const queueRun = await heap(browser, origin, false);
+    const heapRun = await heap(browser, origin, true, true);
+    const queueRun = await heap(browser, origin, false, false);
     const sharedRun = await shared(browser);
     const sizes = initialSizes();
 
@@ -713,21 +734,48 @@ async function main(): Promise<void> {
       ]);
     }
     const worstTap = worst[0]?.[1];
+    const times = (a: number, b: number) => `× ${(b / a).toFixed(2)}`;
+    const plus = (from: number, to: number) => `${to >= from ? '+' : ''}${kb(to - from)}`;
     const heapRows = (label: string, run: Heap): Array<[string, string, string]> => {
-      const grown = run.after200.used - run.after10.used;
-      const times = (a: number, b: number) => `× ${(b / a).toFixed(2)}`;
+      const later = (n: number, reading: HeapReading): [string, string, string] => [
+        `${label}: after ${n} navigations`,
+        `${mb(reading.used)} (${plus(run.after10.used, reading.used)}, ${times(run.after10.used, reading.used)})`,
+        `${reading.nodes} DOM nodes (${times(run.after10.nodes, reading.nodes)}), ${reading.listeners} listeners (${times(run.after10.listeners, reading.listeners)})`,
+      ];
       return [
         [
           `${label}: after 10 navigations`,
           mb(run.after10.used),
           `${run.after10.nodes} DOM nodes, ${run.after10.listeners} listeners`,
         ],
-        [
-          `${label}: after 200 navigations`,
-          `${mb(run.after200.used)} (${grown >= 0 ? '+' : ''}${kb(grown)}, ${times(run.after10.used, run.after200.used)})`,
-          `${run.after200.nodes} DOM nodes (${times(run.after10.nodes, run.after200.nodes)}), ${run.after200.listeners} listeners (${times(run.after10.listeners, run.after200.listeners)})`,
-        ],
+        later(200, run.after200),
+        ...(run.after400 ? [later(400, run.after400)] : []),
+        ...splitRows(run),
       ];
+    };
+    // the snapshots' two parts at each reading, against the one after 10 navigations
+    const splitRows = (run: Heap): Array<[string, string, string]> => {
+      const first = run.after10.split;
+      if (!first) return [];
+      const readings = [
+        [200, run.after200],
+        [400, run.after400],
+      ] as const;
+      return (['objects', 'code'] as const).map((part) => [
+        part === 'objects'
+          ? "  snapshot: objects (all but the engine's code), 10 → 200 → 400"
+          : "  snapshot: engine's code, bytecode, feedback, 10 → 200 → 400",
+        [first, ...readings.map(([, r]) => r?.split)]
+          .flatMap((split) => (split ? [kb(split[part])] : []))
+          .join(' → '),
+        readings
+          .flatMap(([n, r]) =>
+            r?.split
+              ? [`${n}: ${plus(first[part], r.split[part])}, ${times(first[part], r.split[part])}`]
+              : [],
+          )
+          .join('; '),
+      ]);
     };
 
     console.log('');
@@ -799,7 +847,7 @@ async function main(): Promise<void> {
     if (lighthouseRuns > 0) {
       console.log('');
       console.log(describeLighthouse(await lighthouseOnDemo(DIST, lighthouseRuns)).join('\n'));
-      console.log(describeSignedIn(await lighthouseSignedIn(DIST)).join('\n'));
+      console.log(describeSignedIn(await lighthouseSignedIn(DIST, signedInRuns())).join('\n'));
     }
   } finally {
     await browser.close();

@@ -28,7 +28,7 @@ import '../shell/app.css';
 import { settings } from '../shell/settings';
 import { themeColors } from '../shell/theme';
 import { setApp } from '../shell/app';
-import { buildRoutes, type ScreenLoaders } from '../shell/router';
+import { buildRoutes, loadPaintedScreen, type ScreenLoaders } from '../shell/router';
 import type { ScreenModule } from '../shell/screen';
 import { attachPanel } from '../shell/navigation';
 import { buildSideMenu, placeSideMenu } from '../shell/sidemenu';
@@ -72,10 +72,12 @@ function breathe(): Promise<void> {
 
 async function onDeviceReady(): Promise<void> {
   const device = await initPlatform({ demo: settings.demo, apiBaseUrl: settings.apiBaseUrl });
-  const info = await device.device.info();
-  await device.system.lockPortrait();
+  // Asked for now and waited for by nobody here (neither fails): the device's details, kept for
+  // the sign-in, come through a module or two and a call to the device; the lock through another.
+  void device.device.info();
+  void device.system.lockPortrait();
   // Every address the app opens goes through the platform's browsers (external or in-app).
-  if (info.platform !== 'browser') window.alert = () => undefined;
+  if (Capacitor.isNativePlatform()) window.alert = () => undefined;
   await breathe();
 
   const app = new Framework7({
@@ -105,10 +107,17 @@ async function onDeviceReady(): Promise<void> {
     on: { dialogOpen: describeDialog, dialogOpened: focusDialog },
     touch: { tapHold: false },
     routes: buildRoutes(screens),
+    // made and started in two tasks, either one long on a slow phone
+    init: false,
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
+  // the start screen is painted: its module loads meanwhile, for the view to take it over at once
+  void loadPaintedScreen('init');
   measureOnlyTitledBars(app);
   keyboardWidgets(app);
+  await breathe();
+
+  app.init();
   await device.system.styleStatusBar(settings.statusBarColor);
   await breathe();
 

@@ -137,10 +137,12 @@ function actOnEarlyTap(ctx: ScreenContext): void {
 
 async function runInit(page: HTMLElement): Promise<void> {
   // Pages painted with index.html are adopted as they are (what was typed in them included): their
-  // modules load only now.
+  // modules load only now, the start screen's excepted (src/app/start.ts loads it ahead).
   const painted = page.hasAttribute('data-painted') && !adopted.has(page);
   adopted.add(page);
-  const built = loaded.get(page.dataset['name'] ?? '') ?? (await loadForPage(page));
+  const ahead = loaded.get(page.dataset['name'] ?? '');
+  // A painted page is taken over from within the router's own start: its screen waits for that to end.
+  const built = ahead && painted ? await Promise.resolve(ahead) : (ahead ?? (await loadForPage(page)));
   if (!built) return;
   const { entry, screen } = built;
   if (entry.noMenu) setMenuAllowed(false);
@@ -181,14 +183,29 @@ function runCleanups(page: HTMLElement): void {
   cleanups.delete(page);
 }
 
+/** Loads a route's screen ahead of its first arrival, once: the screen, or null if it was already. */
+async function loadAhead(name: string): Promise<{ entry: RouteEntry; screen: ScreenModule } | null> {
+  const entry = routeTable.find((r) => r.name === name);
+  if (!entry || loaded.has(name) || !loaderFor(entry)) return null;
+  const built = await loadScreen(entry);
+  if (built.entry !== entry) return null;
+  loaded.set(name, built);
+  return built;
+}
+
 /** Loads a route's screen and its pictures ahead of its first arrival (which then builds the page at once). */
 export async function preloadScreen(name: string): Promise<void> {
-  const entry = routeTable.find((r) => r.name === name);
-  if (!entry || loaded.has(name) || !loaderFor(entry)) return;
-  const built = await loadScreen(entry);
-  if (built.entry !== entry) return;
-  loaded.set(name, built);
-  await Promise.all(picturesIn(resolveContentRefs(built.screen.template)).map(warmPicture));
+  const built = await loadAhead(name);
+  if (built) await Promise.all(picturesIn(resolveContentRefs(built.screen.template)).map(warmPicture));
+}
+
+/**
+ * Loads the screen of a page painted with index.html while the rest of the app comes up, so that
+ * its page is taken over as soon as the view is made, not some tasks later (its pictures came
+ * with the page).
+ */
+export async function loadPaintedScreen(name: string): Promise<void> {
+  await loadAhead(name);
 }
 
 /** Navigations counted as they start: only the latest one may put its page in place. */
@@ -217,9 +234,14 @@ export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
         place(built);
       });
     },
-    on: {
-      pageInit: (_event: unknown, page: { el: HTMLElement }) => void runInit(page.el),
-      pageBeforeRemove: (_event: unknown, page: { el: HTMLElement }) => runCleanups(page.el),
+    // The framework binds a route's `on` handlers in place each time it attaches them to a page,
+    // each binding wrapping the one before: a fresh object per page keeps that chain from growing
+    // with every visit to the screen.
+    get on() {
+      return { pageInit, pageBeforeRemove };
     },
   }));
 }
+
+const pageInit = (_event: unknown, page: { el: HTMLElement }): void => void runInit(page.el);
+const pageBeforeRemove = (_event: unknown, page: { el: HTMLElement }): void => runCleanups(page.el);

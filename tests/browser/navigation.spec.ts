@@ -39,6 +39,22 @@ test.describe('navigation', () => {
     await expect(page.locator('.view-main .page')).toHaveCount(1);
   });
 
+  test('a screen opened again and again gets its handlers bound once, not wrapped once more per visit', async ({
+    page,
+    stub,
+  }) => {
+    await openApp(page);
+    for (let visit = 0; visit < 4; visit++) await goPage(page, 'init');
+    await expect.poll(() => stub.requests('getRRSS').length).toBe(5);
+    // the framework's handlers of the page shown: each `bind` adds a "bound " to the name
+    const bindings = await page.evaluate(() => {
+      const el = document.querySelector('.view-main .page-current') as
+        (Element & { f7RouteEventsOn?: Record<string, () => void> }) | null;
+      return Object.values(el?.f7RouteEventsOn ?? {}).map((f) => f.name.split('bound ').length - 1);
+    });
+    expect(bindings).toEqual([1, 1]);
+  });
+
   test('a name without a route shows the not-found screen, where the menu cannot open', async ({
     page,
     stub,
