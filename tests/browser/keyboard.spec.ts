@@ -60,26 +60,29 @@ test.describe('the side menu by keyboard', () => {
     await expect(menu(page).getByRole('button', { name: 'Inicio' })).toBeFocused();
     // where the focus is in the first frame after the entry's click: the control that opened the
     // menu went with its screen, and the closing menu keeps nothing
-    const inFirstFrame = page.evaluate(
-      () =>
-        new Promise<string>((done) =>
-          window.addEventListener(
-            'click',
-            () =>
-              requestAnimationFrame(() =>
-                done(
-                  document.activeElement === document.body
-                    ? 'body'
-                    : String(document.activeElement?.outerHTML),
-                ),
+    // the listener is in place before the key is pressed, or the click could come first
+    await page.evaluate(() => {
+      const w = window as unknown as { focusInFirstFrame?: Promise<string> };
+      w.focusInFirstFrame = new Promise<string>((done) =>
+        window.addEventListener(
+          'click',
+          () =>
+            requestAnimationFrame(() =>
+              done(
+                document.activeElement === document.body ? 'body' : String(document.activeElement?.outerHTML),
               ),
-            { once: true },
-          ),
+            ),
+          { once: true },
         ),
-    );
+      );
+    });
     await page.keyboard.press('Enter');
     await expect(screen(page, 'home')).toBeVisible();
-    expect(await inFirstFrame).toBe('body');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { focusInFirstFrame: Promise<string> }).focusInFirstFrame,
+      ),
+    ).toBe('body');
     await expect(menu(page)).not.toHaveClass(/panel-in/);
     await expect(page.locator('.view-main')).toHaveJSProperty('inert', false);
   });
