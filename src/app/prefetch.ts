@@ -11,20 +11,10 @@ import { routeTable } from '../shell/routes';
 import { warmPicture } from '../shell/assets';
 import { FRAME_PICTURES } from '../shell/frame';
 import { widgetFiles } from '../shell/widgets';
+import { whenIdle } from '../shell/afterPaint';
 
 /** The screens most likely to come next after the start screen: the sign-in and the member's home. */
 const FIRST = ['login', 'home'];
-
-/** Where the browser has no idle callbacks (Safari), a pause long enough to let a frame through. */
-const FALLBACK_PAUSE_MS = 50;
-/** Idle or not, the next load starts within this time: a screen that keeps animating must not stop it. */
-const IDLE_TIMEOUT_MS = 2000;
-
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else window.setTimeout(run, FALLBACK_PAUSE_MS);
-}
 
 function whenLoaded(run: () => void): void {
   if (document.readyState === 'complete') run();

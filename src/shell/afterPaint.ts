@@ -7,3 +7,15 @@ export function afterPaint(work: () => void): void {
   if (document.visibilityState === 'hidden') setTimeout(work, 0);
   else requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+/** Where the browser has no idle callbacks (Safari), a pause long enough to let a frame through. */
+const FALLBACK_PAUSE_MS = 50;
+/** Idle or not, the work starts within this time: a screen that keeps animating must not stop it. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Work for a moment the browser has nothing else to do. */
+export function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else window.setTimeout(run, FALLBACK_PAUSE_MS);
+}

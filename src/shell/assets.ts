@@ -1,3 +1,5 @@
+import { whenIdle } from './afterPaint';
+
 /** The app's pictures by file name, so that page templates can name them as `@content/<file>`. */
 const urls = import.meta.glob<string>('../content/*', { eager: true, query: '?url', import: 'default' });
 
@@ -24,16 +26,6 @@ export function warmPicture(url: string): Promise<void> {
   picture.src = url;
   warmed.set(url, picture);
   return picture.decode().catch(() => undefined);
-}
-
-/** Where the browser has no idle callbacks (Safari), a pause long enough to let a frame through. */
-const FALLBACK_PAUSE_MS = 50;
-const IDLE_TIMEOUT_MS = 2000;
-
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else window.setTimeout(run, FALLBACK_PAUSE_MS);
 }
 
 let watching = false;
