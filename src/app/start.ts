@@ -71,6 +71,10 @@ function breathe(): Promise<void> {
 }
 
 async function onDeviceReady(): Promise<void> {
+  // the start screen is painted: its module loads while the rest comes up, for the view to take it
+  // over as soon as it is made
+  const routes = buildRoutes(screens);
+  void loadPaintedScreen('init');
   const device = await initPlatform({ demo: settings.demo, apiBaseUrl: settings.apiBaseUrl });
   // Asked for now and waited for by nobody here (neither fails): the device's details, kept for
   // the sign-in, come through a module or two and a call to the device; the lock through another.
@@ -106,13 +110,11 @@ async function onDeviceReady(): Promise<void> {
     modal: { queueDialogs: true },
     on: { dialogOpen: describeDialog, dialogOpened: focusDialog },
     touch: { tapHold: false },
-    routes: buildRoutes(screens),
+    routes,
     // made and started in two tasks, either one long on a slow phone
     init: false,
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
-  // the start screen is painted: its module loads meanwhile, for the view to take it over at once
-  void loadPaintedScreen('init');
   measureOnlyTitledBars(app);
   keyboardWidgets(app);
   await breathe();
