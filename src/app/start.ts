@@ -76,10 +76,6 @@ async function onDeviceReady(): Promise<void> {
   const routes = buildRoutes(screens);
   void loadPaintedScreen('init');
   const device = await initPlatform({ demo: settings.demo, apiBaseUrl: settings.apiBaseUrl });
-  // Asked for now and waited for by nobody here (neither fails): the device's details, kept for
-  // the sign-in, come through a module or two and a call to the device; the lock through another.
-  void device.device.info();
-  void device.system.lockPortrait();
   // Every address the app opens goes through the platform's browsers (external or in-app).
   if (Capacitor.isNativePlatform()) window.alert = () => undefined;
   await breathe();
@@ -120,7 +116,9 @@ async function onDeviceReady(): Promise<void> {
   await breathe();
 
   app.init();
-  await device.system.styleStatusBar(settings.statusBarColor);
+  // Asked of the device and waited for by nobody here (none fails): on a phone each is a few
+  // round trips to the shell.
+  void device.system.styleStatusBar(settings.statusBarColor);
   await breathe();
 
   const panelEl = document.querySelector<HTMLElement>('#sidemenu')!;
@@ -129,7 +127,7 @@ async function onDeviceReady(): Promise<void> {
   await breathe();
 
   app.views.create('.view-main', { url: '/', browserHistory: false, animate: false, main: true });
-  await device.system.keepTextSize();
+  void device.system.keepTextSize();
 
   device.system.swallowBackButton();
   device.system.onResume(onResume);
@@ -137,7 +135,11 @@ async function onDeviceReady(): Promise<void> {
   await breathe();
 
   // The app is up. What no screen of the start-up shows comes now: the side menu (first shown on
-  // a screen with bars, after sign-in), the tab's icon, the other screens' files.
+  // a screen with bars, after sign-in), the tab's icon, the other screens' files; and what nobody
+  // waits for: the device's details (kept for the sign-in, through a module or two and a call to
+  // the device) and the orientation lock.
+  void device.device.info();
+  void device.system.lockPortrait();
   buildSideMenu();
   attachPanel(panelEl);
   await breathe();
