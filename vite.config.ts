@@ -267,18 +267,15 @@ function isAppPage(path: string): boolean {
   return path === '/index.html' || path === '/';
 }
 
+/** The modules on the way to the app being up: the start-up (the start screen's module in it). */
+function upModules(mode: string): string[] {
+  const demo = loadEnv(mode, process.cwd(), 'APP_')['APP_DEMO'] === '1';
+  return ['/src/app/start.ts', ...(demo ? ['/src/platform/demoPush.ts'] : [])];
+}
+
 /** The modules on the way to the start screen and to the two screens painted ahead of it. */
 function startModules(mode: string): string[] {
-  const demo = loadEnv(mode, process.cwd(), 'APP_')['APP_DEMO'] === '1';
-  return [
-    '/src/app/start.ts',
-    '/src/account/screens/init.ts',
-    '/src/account/screens/login.ts',
-    '/src/account/screens/register.ts',
-    '/node_modules/@capacitor/device/dist/esm/index.js',
-    '/node_modules/@capacitor/device/dist/esm/web.js',
-    ...(demo ? ['/src/platform/demoPush.ts'] : []),
-  ];
+  return [...upModules(mode), '/src/account/screens/login.ts', '/src/account/screens/register.ts'];
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -304,7 +301,8 @@ function chunksOf(bundle: Bundle, modules: string[]): { files: Set<string>; styl
 /**
  * The app is loaded after the first paint (src/main.ts), and on its way up it loads a few chunks
  * one after the other. Listed in index.html, they are all fetched at once as soon as that paint is
- * done, with their style sheets.
+ * done, with their style sheets. Only those: each link takes its time to put in the page, and the
+ * painted screens' own modules come once the app is up (app/prefetch.ts, or the screen's adoption).
  */
 function preloadStartChunks(mode: string): Plugin {
   let base = '/';
@@ -318,7 +316,7 @@ function preloadStartChunks(mode: string): Plugin {
       order: 'post',
       handler(_html, { bundle, path }) {
         if (!bundle || !isAppPage(path)) return [];
-        const { files, styles } = chunksOf(bundle, startModules(mode));
+        const { files, styles } = chunksOf(bundle, upModules(mode));
         const links = [
           ...[...files].map((file) => ({
             tag: 'link',

@@ -42,9 +42,14 @@ import { exposeTestHooks } from '../shell/testHooks';
 import { describeDialog, focusDialog } from '../shell/dialogRoles';
 import { keyboardWidgets } from '../shell/widgetKeys';
 import tabIconUrl from '../content/menu_qr.svg';
+import initScreen from '../account/screens/init';
 
-// Every route's screen, `src/<area>/screens/<route>.ts`, loaded the first time it is shown.
-const screens: ScreenLoaders = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
+// Every route's screen, `src/<area>/screens/<route>.ts`, loaded the first time it is shown; the
+// start screen's comes with the start-up (it is painted, and the view takes it over as it is made).
+const screens: ScreenLoaders = {
+  ...import.meta.glob<{ default: ScreenModule }>(['/src/*/screens/*.ts', '!/src/account/screens/init.ts']),
+  '/src/account/screens/init.ts': () => Promise.resolve({ default: initScreen }),
+};
 
 /** The QR tab's check-in scan, loaded with its first use. */
 function scan(button: HTMLButtonElement): void {
