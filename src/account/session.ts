@@ -8,6 +8,7 @@ import { call, callSignIn, type Envelope } from '../shell/api';
 import { alert, inform, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
+import { paintFramePicturesAhead } from '../shell/frame';
 import { settings } from '../shell/settings';
 import { deviceId, inSession, sessionEnded, sessionMark, userId } from '../shell/identity';
 import { afterPaint } from '../shell/afterPaint';
@@ -153,9 +154,11 @@ let knownDevice: DeviceInfo | null = null;
 /**
  * The sign-in screen gets the way home ready while the member types: the protected store opened
  * and its key read (or made), so that the sign-in then only seals the password, instead of a few
- * database round trips first; and the device read, so that the request goes out at the tap.
+ * database round trips first; the device read, so that the request goes out at the tap; and the
+ * bars' pictures painted once, so that home's first frame only draws them again.
  */
 export function prepareSignIn(): void {
+  paintFramePicturesAhead();
   void platform().credentials.isAvailable();
   void platform()
     .device.info()

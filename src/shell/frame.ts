@@ -6,6 +6,7 @@ import type Framework7 from 'framework7/lite';
 import { html, type SafeHtml } from './html';
 import { currentScreen, goPage, openPanel } from './navigation';
 import { backMainMenu, goMenu, type SubMenu } from './sidemenu';
+import { afterPaint, whenIdle } from './afterPaint';
 import menuPic from '../content/menu.svg';
 import homePic from '../content/home.svg';
 import notif1 from '../content/notif_1.svg';
@@ -148,6 +149,39 @@ export function bottomToolbar(screen: string): SafeHtml {
       )}
     </div>
   </nav>`;
+}
+
+/**
+ * The first paint of a picture lays its document out and records it, on a slow phone about a
+ * millisecond each, ten times in the first signed-in screen's frame. So the bars' pictures are
+ * painted once ahead, at the sizes the bars give them, behind the screen on view (which covers
+ * them) for one frame; the bars then only draw them again.
+ */
+export function paintFramePicturesAhead(): void {
+  void import('./frameStyle').then(() =>
+    afterPaint(() =>
+      whenIdle(() => {
+        const holder = document.createElement('div');
+        holder.className = 'frame-pictures-ahead';
+        holder.setAttribute('aria-hidden', 'true');
+        holder.inert = true;
+        holder.innerHTML = html`<div class="app-topbar">
+            ${[menuPic, homePic, notif1, notif2].map((pic) => html`<span class="link"><img src="${pic}" alt="" /></span>`)}
+            <img class="topbar-logo" src="${logoPic}" alt="" />
+          </div>
+          <div class="app-tabs">
+            ${tabs.map(
+              (tab) =>
+                html`<span class="tab-link${tab.action === 'qr' ? ' tab-qr' : ''}"
+                  ><img src="${tab.picture}" alt=""
+                /></span>`,
+            )}
+          </div>`.toString();
+        document.body.prepend(holder);
+        afterPaint(() => holder.remove());
+      }),
+    ),
+  );
 }
 
 /** What the frame's controls start that lives above the shell. */

@@ -233,6 +233,11 @@ export function buildRoutes(screens: ScreenLoaders): Router.RouteParameters[] {
       // A page painted with index.html and put in view before the app was up is taken as it is.
       const place = (built: { entry: RouteEntry; screen: ScreenModule }): void => {
         const painted = built.entry === entry ? paintedPage(entry.name) : null;
+        // The focus goes with the page it is in. Let go before the new page is in, that settles
+        // only the old page, already laid out; taken by the old page's removal, it would lay out
+        // the new page there and then, before its own start changes it and it is laid out again.
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && focused.closest('.view-main > .page-current')) focused.blur();
         resolve({ el: painted ?? screenPageEl(built.entry, built.screen) });
       };
       // A screen already loaded is built at once: even a module already evaluated comes back
