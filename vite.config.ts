@@ -204,6 +204,30 @@ function keepThemeClass(): Plugin {
 }
 
 /**
+ * The framework works the device out again (the user agent read against a dozen patterns, a media
+ * query asked) at every ask, a dozen times on its way up, in case it runs in a browser after a
+ * render on a server; and to tell that it is in a browser, it lays the whole page out as its script
+ * is evaluated. The app only ever runs in a browser, whose device does not change while the page
+ * runs: it is worked out once, at the first ask.
+ */
+function deviceOnce(): Plugin {
+  const inBrowser = /const IS_BROWSER = \(\(\) => \{[\s\S]*?\n\}\)\(\);\n/;
+  const signature = 'function getDevice(overrides = {}, reset = IS_BROWSER) {';
+  return {
+    name: 'framework7-device-once',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/framework7/shared/get-device.js')) return null;
+      if (!inBrowser.test(code) || !code.includes(signature))
+        throw new Error(`${id}: the device is no longer worked out as expected`);
+      return code
+        .replace(inBrowser, '')
+        .replace(signature, 'function getDevice(overrides = {}, reset = false) {');
+    },
+  };
+}
+
+/**
  * The app runs the iOS theme only: the Material theme's rules (under `.md`, the class the
  * framework puts on <html> for that theme) and its `--f7-md-*` variables (read only by those
  * rules) would be parsed and matched for nothing at every start.
@@ -267,18 +291,15 @@ function isAppPage(path: string): boolean {
   return path === '/index.html' || path === '/';
 }
 
+/** The modules on the way to the app being up: the start-up (the start screen's module in it). */
+function upModules(mode: string): string[] {
+  const demo = loadEnv(mode, process.cwd(), 'APP_')['APP_DEMO'] === '1';
+  return ['/src/app/start.ts', ...(demo ? ['/src/platform/demoPush.ts'] : [])];
+}
+
 /** The modules on the way to the start screen and to the two screens painted ahead of it. */
 function startModules(mode: string): string[] {
-  const demo = loadEnv(mode, process.cwd(), 'APP_')['APP_DEMO'] === '1';
-  return [
-    '/src/app/start.ts',
-    '/src/account/screens/init.ts',
-    '/src/account/screens/login.ts',
-    '/src/account/screens/register.ts',
-    '/node_modules/@capacitor/device/dist/esm/index.js',
-    '/node_modules/@capacitor/device/dist/esm/web.js',
-    ...(demo ? ['/src/platform/demoPush.ts'] : []),
-  ];
+  return [...upModules(mode), '/src/account/screens/login.ts', '/src/account/screens/register.ts'];
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -304,7 +325,8 @@ function chunksOf(bundle: Bundle, modules: string[]): { files: Set<string>; styl
 /**
  * The app is loaded after the first paint (src/main.ts), and on its way up it loads a few chunks
  * one after the other. Listed in index.html, they are all fetched at once as soon as that paint is
- * done, with their style sheets.
+ * done, with their style sheets. Only those: each link takes its time to put in the page, and the
+ * painted screens' own modules come once the app is up (app/prefetch.ts, or the screen's adoption).
  */
 function preloadStartChunks(mode: string): Plugin {
   let base = '/';
@@ -318,7 +340,7 @@ function preloadStartChunks(mode: string): Plugin {
       order: 'post',
       handler(_html, { bundle, path }) {
         if (!bundle || !isAppPage(path)) return [];
-        const { files, styles } = chunksOf(bundle, startModules(mode));
+        const { files, styles } = chunksOf(bundle, upModules(mode));
         const links = [
           ...[...files].map((file) => ({
             tag: 'link',
@@ -405,10 +427,17 @@ function paintStartScreen(): Plugin {
         // and the page's policy admits that one script by its hash (no other inline script runs).
         if (!page.includes(EARLY_TAPS) || !page.includes("script-src 'self';"))
           throw new Error('index.html: the early-taps script and the script policy must be there');
+        const start = painted(START_PAGE, true);
+        // the page's rendering waits for that element: one missing would hold it up to the end of the page
+        const expected = /<link rel="expect" href="#([\w-]+)"/.exec(page)?.[1];
+        if (expected && !start.includes(`id="${expected}"`))
+          throw new Error(
+            `index.html: the start screen has no #${expected}, which the first paint waits for`,
+          );
         const code = readFileSync(join(root, 'src/app/early-taps.js'), 'utf8');
         const hash = createHash('sha256').update(code).digest('base64');
         return page
-          .replace(view, (_m, open: string, close: string) => `${open}${painted(START_PAGE, true)}${close}`)
+          .replace(view, (_m, open: string, close: string) => `${open}${start}${close}`)
           .replace('</body>', `${ahead.join('\n')}\n</body>`)
           .replace("script-src 'self';", `script-src 'self' 'sha256-${hash}';`)
           .replace(EARLY_TAPS, () => `<script>${code}</script>`);
@@ -538,6 +567,7 @@ export default defineConfig(({ mode }) => ({
     frameworkStyle(),
     browserGlobals(),
     keepThemeClass(),
+    deviceOnce(),
     preloadStartChunks(mode),
     paintStartScreen(),
     paintedPagesStyle(mode),

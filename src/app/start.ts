@@ -6,8 +6,6 @@ import { Capacitor } from '@capacitor/core';
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
-import Panel from 'framework7/components/panel';
-import Toast from 'framework7/components/toast';
 import 'virtual:framework7-colors.css';
 // Of the framework's core style, the parts every screen's page uses; the bars' parts come with
 // the first screen that shows them (shell/frameStyle.ts), the rest is used by no screen.
@@ -22,7 +20,6 @@ import 'virtual:framework7-style/touch-highlight.css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/panel/css';
-import 'framework7/components/toast/css';
 import '../shell/app.css';
 
 import { settings } from '../shell/settings';
@@ -42,9 +39,14 @@ import { exposeTestHooks } from '../shell/testHooks';
 import { describeDialog, focusDialog } from '../shell/dialogRoles';
 import { keyboardWidgets } from '../shell/widgetKeys';
 import tabIconUrl from '../content/menu_qr.svg';
+import initScreen from '../account/screens/init';
 
-// Every route's screen, `src/<area>/screens/<route>.ts`, loaded the first time it is shown.
-const screens: ScreenLoaders = import.meta.glob<{ default: ScreenModule }>('/src/*/screens/*.ts');
+// Every route's screen, `src/<area>/screens/<route>.ts`, loaded the first time it is shown; the
+// start screen's comes with the start-up (it is painted, and the view takes it over as it is made).
+const screens: ScreenLoaders = {
+  ...import.meta.glob<{ default: ScreenModule }>(['/src/*/screens/*.ts', '!/src/account/screens/init.ts']),
+  '/src/account/screens/init.ts': () => Promise.resolve({ default: initScreen }),
+};
 
 /** The QR tab's check-in scan, loaded with its first use. */
 function scan(button: HTMLButtonElement): void {
@@ -58,7 +60,7 @@ function scan(button: HTMLButtonElement): void {
   );
 }
 
-Framework7.use([Dialog, Preloader, Panel, Toast]);
+Framework7.use([Dialog, Preloader]);
 // The colour palettes come worked out with the style sheet (virtual:framework7-colors.css).
 (Framework7.prototype as unknown as { setColors(): void }).setColors = () => undefined;
 
@@ -71,11 +73,11 @@ function breathe(): Promise<void> {
 }
 
 async function onDeviceReady(): Promise<void> {
+  // the start screen is painted: its module loads while the rest comes up, for the view to take it
+  // over as soon as it is made
+  const routes = buildRoutes(screens);
+  void loadPaintedScreen('init');
   const device = await initPlatform({ demo: settings.demo, apiBaseUrl: settings.apiBaseUrl });
-  // Asked for now and waited for by nobody here (neither fails): the device's details, kept for
-  // the sign-in, come through a module or two and a call to the device; the lock through another.
-  void device.device.info();
-  void device.system.lockPortrait();
   // Every address the app opens goes through the platform's browsers (external or in-app).
   if (Capacitor.isNativePlatform()) window.alert = () => undefined;
   await breathe();
@@ -106,19 +108,19 @@ async function onDeviceReady(): Promise<void> {
     modal: { queueDialogs: true },
     on: { dialogOpen: describeDialog, dialogOpened: focusDialog },
     touch: { tapHold: false },
-    routes: buildRoutes(screens),
+    routes,
     // made and started in two tasks, either one long on a slow phone
     init: false,
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(app);
-  // the start screen is painted: its module loads meanwhile, for the view to take it over at once
-  void loadPaintedScreen('init');
   measureOnlyTitledBars(app);
   keyboardWidgets(app);
   await breathe();
 
   app.init();
-  await device.system.styleStatusBar(settings.statusBarColor);
+  // Asked of the device and waited for by nobody here (none fails): on a phone each is a few
+  // round trips to the shell.
+  void device.system.styleStatusBar(settings.statusBarColor);
   await breathe();
 
   const panelEl = document.querySelector<HTMLElement>('#sidemenu')!;
@@ -127,7 +129,7 @@ async function onDeviceReady(): Promise<void> {
   await breathe();
 
   app.views.create('.view-main', { url: '/', browserHistory: false, animate: false, main: true });
-  await device.system.keepTextSize();
+  void device.system.keepTextSize();
 
   device.system.swallowBackButton();
   device.system.onResume(onResume);
@@ -135,9 +137,13 @@ async function onDeviceReady(): Promise<void> {
   await breathe();
 
   // The app is up. What no screen of the start-up shows comes now: the side menu (first shown on
-  // a screen with bars, after sign-in), the tab's icon, the other screens' files.
+  // a screen with bars, after sign-in), the tab's icon, the other screens' files; and what nobody
+  // waits for: the device's details (kept for the sign-in, through a module or two and a call to
+  // the device) and the orientation lock.
+  void device.device.info();
+  void device.system.lockPortrait();
   buildSideMenu();
-  attachPanel(panelEl);
+  void attachPanel(panelEl);
   await breathe();
   showTabIcon();
   prefetchScreens();

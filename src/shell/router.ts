@@ -97,7 +97,9 @@ function contextFor(page: HTMLElement, entry: RouteEntry): ScreenContext {
 async function loadForPage(page: HTMLElement): Promise<{ entry: RouteEntry; screen: ScreenModule } | null> {
   const entry = routeTable.find((r) => r.name === page.dataset['name']);
   if (!entry) return null;
-  const built = await loadScreen(entry);
+  // a load ahead under way is taken over: another import of the same module comes back only
+  // some tasks after it, on a slow phone a good part of the start-up
+  const built = await (loading.get(entry.name) ?? loadScreen(entry));
   if (built.entry !== entry) return null;
   loaded.set(entry.name, built);
   // the member may have moved on while the module loaded
@@ -183,11 +185,21 @@ function runCleanups(page: HTMLElement): void {
   cleanups.delete(page);
 }
 
+/** Screens being loaded ahead of their first arrival, by name. */
+const loading = new Map<string, Promise<{ entry: RouteEntry; screen: ScreenModule }>>();
+
 /** Loads a route's screen ahead of its first arrival, once: the screen, or null if it was already. */
 async function loadAhead(name: string): Promise<{ entry: RouteEntry; screen: ScreenModule } | null> {
   const entry = routeTable.find((r) => r.name === name);
-  if (!entry || loaded.has(name) || !loaderFor(entry)) return null;
-  const built = await loadScreen(entry);
+  if (!entry || loaded.has(name) || loading.has(name) || !loaderFor(entry)) return null;
+  const pending = loadScreen(entry);
+  loading.set(name, pending);
+  let built: { entry: RouteEntry; screen: ScreenModule };
+  try {
+    built = await pending;
+  } finally {
+    loading.delete(name);
+  }
   if (built.entry !== entry) return null;
   loaded.set(name, built);
   return built;
