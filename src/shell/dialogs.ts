@@ -179,7 +179,8 @@ let madeAhead: Dialog.Dialog | null = null;
  */
 export function preparePreloader(): void {
   whenIdle(() => {
-    if (madeAhead) return;
+    // a call already under the preloader (a tap before this quiet moment) made its own
+    if (madeAhead || preloader || holds.size > 0) return;
     const made = makePreloader();
     madeAhead = made;
     const box = made.el;

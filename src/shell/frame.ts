@@ -161,6 +161,8 @@ export function paintFramePicturesAhead(): void {
   void import('./frameStyle').then(() =>
     afterPaint(() =>
       whenIdle(() => {
+        // a dialog over the screen (the sign-in under way): that frame is the member's, not this
+        if (document.querySelector('.dialog.modal-in')) return;
         const holder = document.createElement('div');
         holder.className = 'frame-pictures-ahead';
         holder.setAttribute('aria-hidden', 'true');
