@@ -403,10 +403,17 @@ function paintStartScreen(): Plugin {
         // and the page's policy admits that one script by its hash (no other inline script runs).
         if (!page.includes(EARLY_TAPS) || !page.includes("script-src 'self';"))
           throw new Error('index.html: the early-taps script and the script policy must be there');
+        const start = painted(START_PAGE, true);
+        // the page's rendering waits for that element: one missing would hold it up to the end of the page
+        const expected = /<link rel="expect" href="#([\w-]+)"/.exec(page)?.[1];
+        if (expected && !start.includes(`id="${expected}"`))
+          throw new Error(
+            `index.html: the start screen has no #${expected}, which the first paint waits for`,
+          );
         const code = readFileSync(join(root, 'src/app/early-taps.js'), 'utf8');
         const hash = createHash('sha256').update(code).digest('base64');
         return page
-          .replace(view, (_m, open: string, close: string) => `${open}${painted(START_PAGE, true)}${close}`)
+          .replace(view, (_m, open: string, close: string) => `${open}${start}${close}`)
           .replace('</body>', `${ahead.join('\n')}\n</body>`)
           .replace("script-src 'self';", `script-src 'self' 'sha256-${hash}';`)
           .replace(EARLY_TAPS, () => `<script>${code}</script>`);
