@@ -206,6 +206,28 @@ test.describe('one sign-in at a time', () => {
     expect(stub.requests(SIGN_IN)).toHaveLength(1);
   });
 
+  test('what the sign-in screen readies while the member types stays out of sight and out of the page', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    // the preloader and the bars' pictures are readied at quiet moments, each for a frame
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let rounds = 0;
+          const next = (): void => {
+            if (++rounds > 4) done();
+            else requestIdleCallback(() => requestAnimationFrame(() => setTimeout(next, 0)));
+          };
+          next();
+        }),
+    );
+    expect(await page.locator('.dialog, .frame-pictures-ahead').count()).toBe(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
   test('the form stays covered after the answer while the password is being kept', async ({ page, stub }) => {
     // the protected store takes its time, as a phone keychain may
     await page.addInitScript(() => {
