@@ -204,30 +204,6 @@ function keepThemeClass(): Plugin {
 }
 
 /**
- * The framework works the device out again (the user agent read against a dozen patterns, a media
- * query asked) at every ask, a dozen times on its way up, in case it runs in a browser after a
- * render on a server; and to tell that it is in a browser, it lays the whole page out as its script
- * is evaluated. The app only ever runs in a browser, whose device does not change while the page
- * runs: it is worked out once, at the first ask.
- */
-function deviceOnce(): Plugin {
-  const inBrowser = /const IS_BROWSER = \(\(\) => \{[\s\S]*?\n\}\)\(\);\n/;
-  const signature = 'function getDevice(overrides = {}, reset = IS_BROWSER) {';
-  return {
-    name: 'framework7-device-once',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('/framework7/shared/get-device.js')) return null;
-      if (!inBrowser.test(code) || !code.includes(signature))
-        throw new Error(`${id}: the device is no longer worked out as expected`);
-      return code
-        .replace(inBrowser, '')
-        .replace(signature, 'function getDevice(overrides = {}, reset = false) {');
-    },
-  };
-}
-
-/**
  * The app runs the iOS theme only: the Material theme's rules (under `.md`, the class the
  * framework puts on <html> for that theme) and its `--f7-md-*` variables (read only by those
  * rules) would be parsed and matched for nothing at every start.
@@ -567,7 +543,6 @@ export default defineConfig(({ mode }) => ({
     frameworkStyle(),
     browserGlobals(),
     keepThemeClass(),
-    deviceOnce(),
     preloadStartChunks(mode),
     paintStartScreen(),
     paintedPagesStyle(mode),

@@ -6,6 +6,8 @@ import { Capacitor } from '@capacitor/core';
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
+import Panel from 'framework7/components/panel';
+import Toast from 'framework7/components/toast';
 import 'virtual:framework7-colors.css';
 // Of the framework's core style, the parts every screen's page uses; the bars' parts come with
 // the first screen that shows them (shell/frameStyle.ts), the rest is used by no screen.
@@ -20,6 +22,7 @@ import 'virtual:framework7-style/touch-highlight.css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/panel/css';
+import 'framework7/components/toast/css';
 import '../shell/app.css';
 
 import { settings } from '../shell/settings';
@@ -60,7 +63,7 @@ function scan(button: HTMLButtonElement): void {
   );
 }
 
-Framework7.use([Dialog, Preloader]);
+Framework7.use([Dialog, Preloader, Panel, Toast]);
 // The colour palettes come worked out with the style sheet (virtual:framework7-colors.css).
 (Framework7.prototype as unknown as { setColors(): void }).setColors = () => undefined;
 
@@ -143,7 +146,7 @@ async function onDeviceReady(): Promise<void> {
   void device.device.info();
   void device.system.lockPortrait();
   buildSideMenu();
-  void attachPanel(panelEl);
+  attachPanel(panelEl);
   await breathe();
   showTabIcon();
   prefetchScreens();

@@ -17,7 +17,6 @@ import { settings } from './settings';
 import { inSession, onSessionEnd, sessionMark } from './identity';
 import type { Failure } from './api';
 import { afterPaint, whenIdle } from './afterPaint';
-import { useWidgets } from './widgets';
 
 type Text = string | SafeHtml;
 
@@ -268,11 +267,8 @@ export function showConnectivityAlert(failure: Failure, then?: () => void): void
   if (then) onLeave(dialog, then);
 }
 
-/** A short notice that goes by itself; the framework's toasts load with the first one. */
 export function toast(text: Text, closeTimeout = 2500): void {
-  void useWidgets('toast').then(() =>
-    f7()
-      .toast.create({ text: markup(text), closeTimeout, position: 'center' })
-      .open(),
-  );
+  f7()
+    .toast.create({ text: markup(text), closeTimeout, position: 'center' })
+    .open();
 }

@@ -5,7 +5,6 @@
  */
 import type { Panel } from 'framework7/types';
 import { f7 } from './app';
-import { useWidgets } from './widgets';
 import { routeOf, routePath } from './routes';
 import { safeHttpUrl } from './html';
 import { raiseLayer, tabStops } from './focusLayer';
@@ -18,24 +17,19 @@ let menuAllowed = false;
 /** True while a navigation closes the menu: the screen it would give the focus back to is on its way out. */
 let leavingScreen = false;
 let panel: Panel.Panel | null = null;
-/** The panel on its way: the framework's panel loads once the app is up. */
-let panelMade: Promise<void> | null = null;
 
-export function attachPanel(el: HTMLElement): Promise<void> {
-  panelMade ??= useWidgets('panel').then(() => {
-    // Only a swipe that starts at the left edge opens the menu; one across the screen is the screen's.
-    panel = f7().panel.create({
-      el,
-      visibleBreakpoint: undefined,
-      swipe: true,
-      swipeOnlyClose: false,
-      swipeActiveArea: LEFT_EDGE_PX,
-    });
-    // the menu may have been allowed already (a screen shown before the panel was made)
-    if (!menuAllowed) panel.disableSwipe();
-    keyboardPanel(panel, el);
+export function attachPanel(el: HTMLElement): void {
+  // Only a swipe that starts at the left edge opens the menu; one across the screen is the screen's.
+  panel = f7().panel.create({
+    el,
+    visibleBreakpoint: undefined,
+    swipe: true,
+    swipeOnlyClose: false,
+    swipeActiveArea: LEFT_EDGE_PX,
   });
-  return panelMade;
+  // the menu may have been allowed already (a screen shown before the panel was made)
+  if (!menuAllowed) panel.disableSwipe();
+  keyboardPanel(panel, el);
 }
 
 /**
@@ -80,13 +74,8 @@ export function closePanel(): void {
 }
 
 export function openPanel(): void {
-  if (!menuAllowed) return;
-  if (panel) panel.open(true);
-  // asked for before the panel is made: it opens once it is, if the menu is still allowed
-  else
-    void panelMade?.then(() => {
-      if (menuAllowed) panel?.open(true);
-    });
+  if (!menuAllowed || !panel) return;
+  panel.open(true);
 }
 
 /** The route of the screen on display, or null before the first one is in place. */

@@ -1,16 +1,12 @@
 /**
  * Framework widgets that only some screens need load with the first screen that asks for them,
- * so start-up carries only dialogs and the preloader; the side menu's panel comes right after the
- * app is up, and toasts with the first one shown.
+ * so start-up carries only dialogs, preloader, panel and toasts.
  */
 import { f7 } from './app';
 
 type ModuleLoader = () => Promise<{ default: unknown }>;
 
 const loaders = {
-  // its style comes with the start-up: the side menu in index.html stays hidden from the first paint
-  panel: [() => import('framework7/components/panel'), () => Promise.resolve()],
-  toast: [() => import('framework7/components/toast'), () => import('framework7/components/toast/css')],
   sheet: [() => import('framework7/components/sheet'), () => import('framework7/components/sheet/css')],
   popover: [() => import('framework7/components/popover'), () => import('framework7/components/popover/css')],
   popup: [() => import('framework7/components/popup'), () => import('framework7/components/popup/css')],

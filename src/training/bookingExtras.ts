@@ -5,7 +5,6 @@
  */
 import { runOnce } from '../shell/action';
 import { f7 } from '../shell/app';
-import { useWidgets } from '../shell/widgets';
 import { alert, confirm, toast } from '../shell/dialogs';
 import { html, type SafeHtml } from '../shell/html';
 import { platform } from '../platform';
@@ -153,10 +152,6 @@ const OFFER_MS = 10_000;
  */
 export function offerReminder(booking: RemindableBooking): void {
   if (!startOf(booking) || isReminded(booking)) return;
-  void useWidgets('toast').then(() => showOffer(booking));
-}
-
-function showOffer(booking: RemindableBooking): void {
   const offer = f7().toast.create({
     text: html`<span class="booking-offer-text"
         >¿Te recordamos tu reserva del <span class="booking-offer-when">${booking.date}</span> a las
