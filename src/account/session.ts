@@ -5,7 +5,7 @@
 import { answerText, keptText } from '../shell/answer';
 import { runOnce } from '../shell/action';
 import { call, callSignIn, type Envelope } from '../shell/api';
-import { alert, inform, preparePreloader, showConnectivityAlert, showPreloader } from '../shell/dialogs';
+import { alert, inform, showConnectivityAlert, showPreloader } from '../shell/dialogs';
 import { goPage } from '../shell/navigation';
 import { setMemberEntries } from '../shell/sidemenu';
 import { paintFramePicturesAhead } from '../shell/frame';
@@ -154,12 +154,10 @@ let knownDevice: DeviceInfo | null = null;
 /**
  * The sign-in screen gets the way home ready while the member types: the protected store opened
  * and its key read (or made), so that the sign-in then only seals the password, instead of a few
- * database round trips first; the device read, so that the request goes out at the tap; the
- * preloader made and laid out, so that the tap only opens it; and the bars' pictures painted
- * once, so that home's first frame only draws them again.
+ * database round trips first; the device read, so that the request goes out at the tap; and the
+ * bars' pictures painted once, so that home's first frame only draws them again.
  */
 export function prepareSignIn(): void {
-  preparePreloader();
   paintFramePicturesAhead();
   void platform().credentials.isAvailable();
   void platform()

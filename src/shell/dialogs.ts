@@ -10,13 +10,12 @@
  * their ways on with them.
  */
 import type { Dialog } from 'framework7/types';
-import { iosPreloaderContent, mdPreloaderContent } from 'framework7/shared/utils.js';
 import { f7 } from './app';
 import { escapeHtml, SafeHtml } from './html';
 import { settings } from './settings';
 import { inSession, onSessionEnd, sessionMark } from './identity';
 import type { Failure } from './api';
-import { afterPaint, whenIdle } from './afterPaint';
+import { afterPaint } from './afterPaint';
 
 type Text = string | SafeHtml;
 
@@ -157,52 +156,8 @@ let preloader: Dialog.Dialog | null = null;
 /** The holds of the preloader on screen; a preloader closed from outside takes its holds with it. */
 let holds = new Set<symbol>();
 
-/** The framework's preloader (`dialog.preloader`), made but not opened. */
-function makePreloader(): Dialog.Dialog {
-  const app = f7();
-  return app.dialog.create({
-    title: escapeHtml(settings.msg_preloader),
-    content: `<div class="preloader">${app.theme === 'md' ? mdPreloaderContent : iosPreloaderContent}</div>`,
-    cssClass: 'dialog-preloader',
-    destroyOnClose: app.params.dialog?.destroyPredefinedDialogs,
-  });
-}
-
-/** A preloader made at a quiet moment, for the next call under it. */
-let madeAhead: Dialog.Dialog | null = null;
-
-/**
- * Makes the next preloader at a quiet moment, for a call whose tap must answer quickly (the
- * sign-in): its markup parsed, and laid out once unseen for a frame, as the first layout of its
- * title finds the fonts for that text, long on a slow phone. The tap then only opens it.
- */
-export function preparePreloader(): void {
-  whenIdle(() => {
-    // a call already under the preloader (a tap before this quiet moment) made its own
-    if (madeAhead || preloader || holds.size > 0) return;
-    const made = makePreloader();
-    madeAhead = made;
-    const box = made.el;
-    box.style.visibility = 'hidden';
-    box.style.display = 'block';
-    f7().el.append(box);
-    afterPaint(() => putAway(box));
-  });
-}
-
-/** A preloader laid out ahead goes back out of the page, as the framework expects to find it. */
-function putAway(box: HTMLElement): void {
-  if (!box.style.visibility) return;
-  box.remove();
-  box.style.visibility = '';
-  box.style.display = '';
-}
-
 function openPreloader(): void {
-  const opened = madeAhead ?? makePreloader();
-  madeAhead = null;
-  putAway(opened.el);
-  opened.open();
+  const opened = f7().dialog.preloader(escapeHtml(settings.msg_preloader));
   // Closed by someone else (the resume handler closes the open dialog): the calls it covered no
   // longer hold anything, so the next call gets a preloader of its own and closes it when it ends.
   opened.once('close', () => {
